@@ -642,21 +642,25 @@ const joinedChunks: Record<string, string> = {
   order_data: "sign_in_data",
   sign_up_shared: "first_page_pass",
   profile_rows: "first_page_pass",
+  driver_screen_parts: "driver_side",
+  screen_wiring_shared: "map_screens_shared",
 };
 type StartGraph = Parameters<(typeof startChunkNameFns)[number]>[1];
 // The bundler brings the static imports of a module a group takes into that group, unless an earlier
 // group has them: so the chunks every start links from the page (which read none of the others) go first,
-// and a joined set where its first member was (what it reads is in the chunks before that, or those).
+// and a joined set where the chunk it joins was (what it reads is in the chunks before that).
 const pageLinked = new Set(["start_frames", "start_shared", "start_root"]);
 const startGroups: { name: string; fns: (typeof startChunkNameFns)[number][]; priority: number }[] = [];
-startChunks.forEach((chunk, i) => {
-  const fn = startChunkNameFns[i];
-  if (!fn) return;
-  const name = joinedChunks[chunk.name] ?? chunk.name;
-  const group = startGroups.find((g) => g.name === name);
-  if (group) group.fns.push(fn);
-  else startGroups.push({ name, fns: [fn], priority: pageLinked.has(name) ? 2 : 1 });
-});
+for (const joining of [false, true]) {
+  startChunks.forEach((chunk, i) => {
+    const fn = startChunkNameFns[i];
+    if (!fn || chunk.name in joinedChunks !== joining) return;
+    const name = joinedChunks[chunk.name] ?? chunk.name;
+    const group = startGroups.find((g) => g.name === name);
+    if (group) group.fns.push(fn);
+    else startGroups.push({ name, fns: [fn], priority: pageLinked.has(name) ? 2 : 1 });
+  });
+}
 
 /**
  * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
@@ -669,6 +673,14 @@ const startPage = startPagePlugin({
   root: fileURLToPath(new URL(".", import.meta.url)),
   page: "index.html",
   cssOf: ["start_shared", "start_frames", "start_root", "session_services", "root_later"],
+  // Sheets of chunks fetched together, one file a set: the kits and the first screens' shared parts (each
+  // signed-in start's first screen fetches all four), the map library with what the maps' screens share,
+  // and the driver's side with his screen.
+  joinedSheets: [
+    ["sheet_kit", "design_kit", "routes_shared", "first_screens_shared"],
+    ["map_view", "map_screens_shared"],
+    ["driver_side", "driver_main_screen"],
+  ],
   preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
   // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600 and 700,
   // and Inter 400's Cyrillic, which the phone entry, the hub and the driver's map all draw.
@@ -739,7 +751,9 @@ export default defineConfig(({ mode }) => ({
             // The entry's own path stays in one chunk, first, so no group below takes a part of it.
             { name: "main", tags: ["$initial"], priority: 3 },
             ...startGroups.map(({ name, fns, priority }) => ({
-              name: (id: string, graph: StartGraph) => (fns.some((fn) => fn(id, graph) !== null) ? name : null),
+              debugName: name,
+              name: (id: string, graph: StartGraph) =>
+                fns.some((fn) => fn(id, graph) !== null) ? name : null,
               priority,
             })),
           ],

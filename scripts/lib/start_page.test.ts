@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  joinSheets,
   mergeStartCss,
   rehashed,
   startFonts,
@@ -93,6 +94,43 @@ function merge(out: StartBundle, names: string[]) {
   });
   return { renamed, emitted };
 }
+
+function join(out: StartBundle, names: string[]) {
+  const emitted: Record<string, string> = {};
+  const joined = joinSheets(out, names, (fileName, source) => {
+    emitted[fileName] = source;
+    out[fileName] = sheet(fileName, source);
+  });
+  return { joined, emitted };
+}
+
+describe("joinSheets", () => {
+  it("gives every chunk that asked for one of the sheets the joined file instead, in the names' order, and drops the old files", () => {
+    const out = build();
+    const { joined, emitted } = join(out, ["later_page", "no_such_chunk", "start_root"]);
+    expect(joined).toMatch(/^assets\/later_page-[\w-]{8}\.css$/);
+    expect(joined).not.toBe("assets/later_page-44444444.css");
+    expect(emitted[joined ?? ""]).toBe(".later{color:red}\n.toast{z-index:9}\n");
+    expect(cssOf(out, "assets/later_page-dddddddd.js")).toEqual([joined]);
+    expect(cssOf(out, "assets/start_root-eeeeeeee.js")).toEqual([joined]);
+    expect(out["assets/later_page-44444444.css"]).toBeUndefined();
+    expect(out["assets/start_root-33333333.css"]).toBeUndefined();
+    // A chunk outside the set keeps its own sheet.
+    expect(cssOf(out, "assets/start_shared-cccccccc.js")).toEqual(["assets/start_shared-22222222.css"]);
+    expect(out["assets/start_shared-22222222.css"]).toBeDefined();
+  });
+
+  it.each([
+    ["a single sheet", ["start_root", "runtime"]],
+    ["no chunk of the build", ["no_such_chunk", "nor_this"]],
+  ])("changes nothing when the set has %s", (_what, names) => {
+    const out = build();
+    const before = Object.keys(out).sort();
+    expect(join(out, names).joined).toBeNull();
+    expect(Object.keys(out).sort()).toEqual(before);
+    expect(cssOf(out, "assets/start_root-eeeeeeee.js")).toEqual(["assets/start_root-33333333.css"]);
+  });
+});
 
 describe("mergeStartCss", () => {
   it("puts the start chunks' sheets after the entry's, in order, under a new hash, and drops the old files", () => {

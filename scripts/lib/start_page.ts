@@ -126,6 +126,47 @@ export function mergeStartCss(
 }
 
 /**
+ * Joins the style sheets of the chunks named `names` (in that order; a name the build lacks is passed
+ * over) into one file, named after the first sheet with a new content hash: every chunk that asked for
+ * one of them asks for the joined file instead, so an import reaching several of those chunks fetches one
+ * sheet. For chunks every start that fetches one fetches together: a page that reaches only one of them
+ * fetches the others' rules too. Answers the joined file, or null when fewer than two sheets were found.
+ */
+export function joinSheets(
+  bundle: StartBundle,
+  names: readonly string[],
+  emit: (fileName: string, source: string) => void,
+): string | null {
+  const chunks = names.map((name) => chunkNamed(bundle, name)).filter((c) => c !== null);
+  const files: string[] = [];
+  for (const chunk of chunks) {
+    for (const file of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(file)) files.push(file);
+  }
+  const first = files[0];
+  if (first === undefined || files.length < 2) return null;
+  const source = files
+    .map((file) => {
+      const asset = bundle[file];
+      if (!isAsset(asset)) throw new Error(`start page: no style sheet ${file} in the build`);
+      return (
+        typeof asset.source === "string" ? asset.source : Buffer.from(asset.source).toString("utf8")
+      ).trimEnd();
+    })
+    .join("\n");
+  const joined = rehashed(first, source);
+  emit(joined, `${source}\n`);
+  for (const out of Object.values(bundle)) {
+    const css = isChunk(out) ? out.viteMetadata?.importedCss : undefined;
+    if (!css || !files.some((file) => css.has(file))) continue;
+    for (const file of files) css.delete(file);
+    css.add(joined);
+  }
+  // The bundle is the bundler's own record of what it writes: a file taken out of it is not written.
+  for (const file of files) Reflect.deleteProperty(bundle, file);
+  return joined;
+}
+
+/**
  * The chunks holding the modules `ids` (absolute paths) with everything they import statically, in
  * that order, less the `entry` chunk and what it imports statically (the page links those already).
  */
@@ -170,6 +211,8 @@ export interface StartPageOptions {
    * or whose import must not fail for a sheet).
    */
   cssOf: readonly string[];
+  /** Sets of chunk names whose style sheets are each joined into one file (see `joinSheets`). */
+  joinedSheets?: readonly (readonly string[])[];
   /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
   preload: readonly string[];
   /** Font files (relative to root) every start's first screens draw with: linked ahead, after the chunks. */
@@ -227,6 +270,11 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
         mergeStartCss(out, entry, options.cssOf, (fileName, source) => {
           this.emitFile({ type: "asset", fileName, source });
         });
+        for (const names of options.joinedSheets ?? []) {
+          joinSheets(out, names, (fileName, source) => {
+            this.emitFile({ type: "asset", fileName, source });
+          });
+        }
         preloads = startPreloads(out, entry, ids);
         fonts = startFonts(out, options.root, fontFiles);
         const first = options.firstScreens;
