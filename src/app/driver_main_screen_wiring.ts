@@ -163,7 +163,8 @@ export async function driverMainScreenServices(
   return {
     clock,
     ...screenRationales(true),
-    warmUpBanners: () => void HomeBannerFeed.warmUp(),
+    // The banner is no part of his map's first frame: the server is asked once that frame is drawn.
+    warmUpBanners: () => void HomeBannerFeed.warmUp(firstScreen),
     lifecycle: {
       onChange: (listener) => lifecycle.onChange((visibility) => listener(visibility === "visible")),
     },

@@ -57,6 +57,23 @@ describe("HomeBannerFeed", () => {
     expect(requests()).toBe(2);
   });
 
+  it("given a first screen that does not draw the banner, reads the device's copy at once and asks the server once that screen is drawn", async () => {
+    const { texts, requests } = rig();
+    const waiting: (() => void)[] = [];
+    await HomeBannerFeed.warmUp({
+      whenSettled: (task) => {
+        waiting.push(task);
+        return () => undefined;
+      },
+    });
+    expect(requests()).toBe(0);
+    expect(waiting).toHaveLength(1);
+    waiting[0]?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests()).toBe(1);
+    expect(texts.homeBanner.value?.id).toBe("b1");
+  });
+
   it("shows nothing before the closed ids are read, then the banner until it is closed", async () => {
     const { texts, store } = rig();
     texts.homeBanner.value = HomeBanner.tryParse(bannerJson("b1"));

@@ -1,4 +1,5 @@
 import type { HomeBanner } from "#/core/models/home_banner";
+import type { FirstScreen } from "#/core/navigation/first_screen";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
@@ -38,8 +39,11 @@ export class HomeBannerFeed {
     return HomeBannerFeed._detach !== null;
   }
 
-  /** Attaches the resume refresher once, reads cache and closed ids together, then refreshes when stale. */
-  static async warmUp(): Promise<void> {
+  /**
+   * Attaches the resume refresher once, reads cache and closed ids together, then refreshes when stale:
+   * at once, or (a first screen that does not draw the banner, given as `later`) once it is drawn.
+   */
+  static async warmUp(later?: Pick<FirstScreen, "whenSettled">): Promise<void> {
     const { texts, store, lifecycle } = HomeBannerFeed._sources;
     if (HomeBannerFeed._detach === null) {
       const signal = lifecycle();
@@ -51,7 +55,8 @@ export class HomeBannerFeed {
     }
     const service = texts();
     await Promise.all([service?.hydrateCache() ?? Promise.resolve(), store().load()]);
-    await service?.refreshIfStale();
+    if (later) later.whenSettled(() => void service?.refreshIfStale());
+    else await service?.refreshIfStale();
   }
 
   /** Fires when the server's banner or the closed ids change. */

@@ -62,6 +62,49 @@ describe("PreorderWatch", () => {
   });
 });
 
+describe("PreorderWatch beside a first screen that does not wait for it", () => {
+  it("loads only once that screen is drawn; closed before, it never loads", async () => {
+    const { platform, repository, service, lifecycle } = setUp();
+    repository.answer = [makeTestOrder({ id: "a", scheduledAt: at(platform, 60) })];
+    const waiting = new Set<() => void>();
+    const later = {
+      whenSettled: (task: () => void) => {
+        waiting.add(task);
+        return () => void waiting.delete(task);
+      },
+    };
+    const drawn: number[] = [];
+    const watch = () => (
+      <PreorderWatch
+        service={service}
+        lifecycle={lifecycle}
+        later={later}
+        builder={(list) => {
+          drawn.push(list.length);
+          return null;
+        }}
+      />
+    );
+    const view = renderWithPlatform(watch(), { platform });
+    await act(() => flushMicrotasks());
+    expect(repository.loads).toBe(0);
+    await act(async () => {
+      for (const task of [...waiting]) task();
+      waiting.clear();
+      await flushMicrotasks();
+    });
+    expect(repository.loads).toBe(1);
+    expect(drawn.at(-1)).toBe(1);
+    view.unmount();
+
+    const closed = renderWithPlatform(watch(), { platform });
+    expect(waiting.size).toBe(1);
+    closed.unmount();
+    expect(waiting.size).toBe(0);
+    expect(repository.loads).toBe(1);
+  });
+});
+
 describe("PreorderCard", () => {
   it("three pre-orders: the soonest with «+2», a yellow border within the hour, a tap passes the soonest", async () => {
     const { platform, repository, service, lifecycle } = setUp();

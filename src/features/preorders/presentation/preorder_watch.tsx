@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { FirstScreen } from "#/core/navigation/first_screen";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
@@ -20,6 +21,11 @@ export interface PreorderWatchProps {
   /** The app's life cycle by default; none means no resume refresh. */
   lifecycle?: AppLifecycle | null;
   clock?: Clock;
+  /**
+   * Where the list is drawn beside a first screen that does not wait for it (the driver's map), its first
+   * load waits for that screen (`whenSettled`); without it the list loads on mount.
+   */
+  later?: Pick<FirstScreen, "whenSettled">;
 }
 
 /** The list as the builder gets it: empty unless the soonest entry has a time. */
@@ -32,7 +38,7 @@ export function watchedList(list: readonly OrderEntity[]): readonly OrderEntity[
  * every return to the foreground and every fifth minute. The minute timer is
  * not paused in the background, so a long-hidden app still refreshes on time.
  */
-export function PreorderWatch({ builder, service, lifecycle, clock }: PreorderWatchProps) {
+export function PreorderWatch({ builder, service, lifecycle, clock, later }: PreorderWatchProps) {
   const preorders = service ?? PreordersService.instance;
   const platformClock = useClock();
   const timers = clock ?? platformClock;
@@ -41,7 +47,8 @@ export function PreorderWatch({ builder, service, lifecycle, clock }: PreorderWa
 
   useEffect(() => {
     let ticks = 0;
-    void preorders.refresh();
+    const load = () => void preorders.refresh();
+    const firstLoadOff = later ? later.whenSettled(load) : (load(), () => undefined);
     const unobserve = life?.onChange((visibility) => {
       if (visibility === "visible") void preorders.refresh();
     });
@@ -51,10 +58,11 @@ export function PreorderWatch({ builder, service, lifecycle, clock }: PreorderWa
       if (ticks % preorderRefreshTicks === 0) void preorders.refresh();
     }, preorderTickMs);
     return () => {
+      firstLoadOff();
       timer.cancel();
       unobserve?.();
     };
-  }, [preorders, life, timers]);
+  }, [preorders, life, timers, later]);
 
   const list = useSyncExternalStore(
     (listener) => preorders.preorders.subscribe(listener),

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import type { PreordersService } from "#/features/preorders/services/preorders_service";
 import { AppUpdateWatch } from "#/core/widgets/app_update/app_update_watch";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
+import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { PreorderWatch } from "#/features/preorders/presentation/preorder_watch";
 import { BatteryRestrictionWatch, type BatteryRestrictionSource } from "../main/battery_restriction_watch";
 import type { DriverBannerSignals } from "./driver_banner_signals";
@@ -42,6 +43,7 @@ export function DriverBannerSources({
   builder,
   battery,
   preorders,
+  later = firstScreen,
 }: {
   isOnline: boolean;
   builder: (signals: DriverBannerSignals) => ReactNode;
@@ -49,6 +51,11 @@ export function DriverBannerSources({
   battery?: DriverBatteryWatchSource | undefined;
   /** The app's one list by default. */
   preorders?: PreordersService | undefined;
+  /**
+   * What his map's first frame is: his pre-orders' banner is no part of it, so their list waits for it.
+   * The app's first screen by default.
+   */
+  later?: Pick<FirstScreen, "whenSettled">;
 }) {
   return (
     <BatteryRestrictionWatch
@@ -58,6 +65,7 @@ export function DriverBannerSources({
       builder={(restricted, enabled) => (
         <PreorderWatch
           service={preorders}
+          later={later}
           builder={(list) => (
             <AppUpdateWatch
               builder={(update, hide) => (

@@ -22,6 +22,25 @@ function serverTexts(cached: Record<string, string>, fresh: Record<string, strin
   };
   vi.spyOn(AppTextsService, "instance", "get").mockReturnValue(service as unknown as AppTextsService);
   vi.spyOn(AppTextsService, "text").mockImplementation((key, builtIn) => texts[key] ?? builtIn);
+  return service;
+}
+
+/** The first screen as the hint waits for it: `settle` runs what waits; a cancelled wait never runs. */
+function firstScreenGate() {
+  const waiting = new Set<() => void>();
+  return {
+    later: {
+      whenSettled: (task: () => void) => {
+        waiting.add(task);
+        return () => void waiting.delete(task);
+      },
+    },
+    settle: () => {
+      for (const task of [...waiting]) task();
+      waiting.clear();
+    },
+    waiting: () => waiting.size,
+  };
 }
 
 describe("PriceOfferHint", () => {
@@ -30,21 +49,39 @@ describe("PriceOfferHint", () => {
     expect(screen.queryByTestId("price-offer-hint")).toBeNull();
   });
 
-  it("shows the built-in text, then the device copy, then the server's", async () => {
-    serverTexts(
+  it("shows the built-in text, then the device copy, then the server's, asked for only once the first screen is drawn", async () => {
+    const service = serverTexts(
       { driver_orders_price_offer_hint: "С устройства" },
       { driver_orders_price_offer_hint: "Назовите свою цену" },
     );
-    renderWithPlatform(<PriceOfferHint visible />);
+    const gate = firstScreenGate();
+    renderWithPlatform(<PriceOfferHint visible later={gate.later} />);
     expect(screen.getByTestId("price-offer-hint").textContent).toContain(priceOfferHintDefault);
     await act(async () => undefined);
+    expect(screen.getByTestId("price-offer-hint").textContent).toContain("С устройства");
+    expect(service.refresh).not.toHaveBeenCalled();
+    await act(async () => gate.settle());
+    expect(service.refresh).toHaveBeenCalledOnce();
     expect(screen.getByTestId("price-offer-hint").textContent).toContain("Назовите свою цену");
+  });
+
+  it("held unseen in the panel, asks the server for nothing before the first screen, nor after it is gone", async () => {
+    const service = serverTexts({}, {});
+    const gate = firstScreenGate();
+    const { unmount } = renderWithPlatform(<PriceOfferHint visible={false} later={gate.later} />);
+    await act(async () => undefined);
+    expect(service.refresh).not.toHaveBeenCalled();
+    expect(gate.waiting()).toBe(1);
+    unmount();
+    expect(gate.waiting()).toBe(0);
+    gate.settle();
+    expect(service.refresh).not.toHaveBeenCalled();
   });
 
   it("reports the tap and opens the explainer with the built-in three paragraphs", async () => {
     serverTexts({}, {});
     const track = vi.spyOn(Analytics, "track").mockImplementation(() => undefined);
-    renderWithPlatform(<PriceOfferHint visible />);
+    renderWithPlatform(<PriceOfferHint visible later={firstScreenGate().later} />);
     await act(async () => undefined);
     fireEvent.click(screen.getByText(priceOfferHintDefault));
     expect(track).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { AppDriverPriceOfferHintOpened } from "#/core/analytics/analytics_catalog";
 import { Analytics } from "#/core/analytics/analytics";
 import { AppIcon } from "#/core/design/app_icon";
+import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
@@ -17,8 +18,18 @@ export const priceOfferExplainerDefault = [
   "Предложить можно только выше тарифной цены, и у надбавки есть предел — на нём кнопка «+» перестаёт прибавлять.",
 ].join("\n\n");
 
-/** Invites drivers in the bottom panel to name their own price; a tap explains how. */
-export function PriceOfferHint({ visible }: { visible: boolean }) {
+/**
+ * Invites drivers in the bottom panel to name their own price; a tap explains how. The panel holds it
+ * unseen until he is on line: the device's copy of the texts is read at once, the server's asked for
+ * once his first screen is drawn (`later`), so the start's own requests do not wait behind it.
+ */
+export function PriceOfferHint({
+  visible,
+  later = firstScreen,
+}: {
+  visible: boolean;
+  later?: Pick<FirstScreen, "whenSettled">;
+}) {
   const navigator = useNavigator();
   const [text, setText] = useState(() => AppTextsService.text(priceOfferHintKey, priceOfferHintDefault));
 
@@ -28,19 +39,24 @@ export function PriceOfferHint({ visible }: { visible: boolean }) {
     const apply = () => {
       if (live) setText(AppTextsService.text(priceOfferHintKey, priceOfferHintDefault));
     };
-    const load = async () => {
-      const texts = AppTextsService.instance;
-      if (texts === null) return;
-      await texts.hydrateCache().catch(() => undefined);
-      apply();
-      await texts.refresh().catch(() => undefined);
-      apply();
-    };
-    void load();
+    const texts = AppTextsService.instance;
+    if (texts === null) return undefined;
+    void texts
+      .hydrateCache()
+      .catch(() => undefined)
+      .then(apply);
+    const refreshOff = later.whenSettled(
+      () =>
+        void texts
+          .refresh()
+          .catch(() => undefined)
+          .then(apply),
+    );
     return () => {
       live = false;
+      refreshOff();
     };
-  }, []);
+  }, [later]);
 
   if (!visible) return null;
 
