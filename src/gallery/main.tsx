@@ -10,6 +10,7 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { installCoreServices } from "#/app/install_core_services";
 import { createPlatformSecureStore } from "#/app/platform_secure_store";
@@ -43,6 +44,9 @@ if (container) {
     await store.load();
     return store;
   });
+  // The gallery has no start of its own: what the app's parts leave until its first screen is drawn (the
+  // server's texts, the pre-orders) runs as soon as the browser is idle.
+  firstScreen.settleBy(0);
   // The same device services as the app, so taps give the same feedback.
   void installPlatformServices()
     .appMetrica()
