@@ -86,22 +86,24 @@ const cssOf = (out: StartBundle, file: string) => [
   ...((out[file] as StartChunkOut).viteMetadata?.importedCss ?? []),
 ];
 
-function merge(out: StartBundle, names: string[]) {
+/** Where a step writes its new sheets: into the bundle, as the bundler would, and kept for the test. */
+function emitter(out: StartBundle) {
   const emitted: Record<string, string> = {};
-  const renamed = mergeStartCss(out, entryOf(out), names, (fileName, source) => {
+  const emit = (fileName: string, source: string) => {
     emitted[fileName] = source;
     out[fileName] = sheet(fileName, source);
-  });
-  return { renamed, emitted };
+  };
+  return { emitted, emit };
+}
+
+function merge(out: StartBundle, names: string[]) {
+  const { emitted, emit } = emitter(out);
+  return { renamed: mergeStartCss(out, entryOf(out), names, emit), emitted };
 }
 
 function join(out: StartBundle, names: string[]) {
-  const emitted: Record<string, string> = {};
-  const joined = joinSheets(out, names, (fileName, source) => {
-    emitted[fileName] = source;
-    out[fileName] = sheet(fileName, source);
-  });
-  return { joined, emitted };
+  const { emitted, emit } = emitter(out);
+  return { joined: joinSheets(out, names, emit), emitted };
 }
 
 describe("joinSheets", () => {
