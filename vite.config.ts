@@ -631,8 +631,10 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * still worked out set by set, as above. The signed-in services with the API client and the services and
  * shared parts read beside them (every signed-in start fetches these before its first page; the
  * signed-out start, on a data-saver link too, once phone entry is drawn); the sign-in rows with the order
- * data layer (the same, but not on a data-saver link); and the first registration stage with the two sets
- * of rows that only it and the sign-in road's later pages read.
+ * data layer (the same, but not on a data-saver link); the first registration stage with the two sets
+ * of rows that only it and the sign-in road's later pages read; what his screen shares with his later
+ * pages with his side (no passenger's page reads either); and the two map screens' small wiring helpers
+ * with what those screens share (the chat that also reads the helpers opens from them).
  */
 const joinedChunks: Record<string, string> = {
   later_shared: "session_services",
