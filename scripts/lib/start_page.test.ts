@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   joinSheets,
+  lazyImportDeps,
   mergeStartCss,
   rehashed,
   startFonts,
@@ -204,6 +205,30 @@ describe("startPreloads", () => {
     expect(() => startPreloads(out, entryOf(out), ["/app/src/renamed.ts"])).toThrow(
       "start page: no chunk holds /app/src/renamed.ts",
     );
+  });
+});
+
+describe("lazyImportDeps", () => {
+  it("keeps only what neither the importing chunk's static imports nor the page's links have brought", () => {
+    const out = build();
+    const later = "assets/later_page-dddddddd.js";
+    const root = "assets/start_root-eeeeeeee.js";
+    const runtime = "assets/runtime-bbbbbbbb.js";
+    const main = "assets/main-aaaaaaaa.js";
+    const cases: [host: string, linked: string[], kept: string[]][] = [
+      // The shell's chunk imports the root's and the runtime statically: both are in before its code runs;
+      // the entry is not among its imports here, so it keeps its link.
+      ["assets/start_shared-cccccccc.js", [], [later, main]],
+      // The entry reaches the runtime only; the root's chunk still needs its link.
+      [main, [], [later, root]],
+      // A chunk the page links ahead is there already.
+      [main, [root], [later]],
+      // A host the build does not know drops nothing of its own.
+      ["assets/gone-00000000.js", [], [later, root, runtime, main]],
+    ];
+    for (const [host, linked, kept] of cases) {
+      expect(lazyImportDeps(out, host, [later, root, runtime, main], new Set(linked)), host).toEqual(kept);
+    }
   });
 });
 

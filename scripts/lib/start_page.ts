@@ -3,7 +3,8 @@
 // - the style sheets of the chunks every start loads before its first frame join the entry's sheet
 //   (one request in the page's head instead of one per chunk, each awaited by the import that asks);
 // - every chunk every start loads gets a `modulepreload` link in the page, so all of them are fetched
-//   at once beside the entry; the imports that ask for them later no longer add links of their own;
+//   at once beside the entry; the imports that ask for them later no longer add links of their own,
+//   and no lazy import adds one for a chunk its own chunk has loaded already (the entry, above all);
 // - the font files the first screens draw with get a `preload` link after those, so they are there
 //   when the first screen is laid out instead of being asked for then (the text would be drawn in
 //   the fallback face and moved when its own arrived); those only some first screens draw are asked
@@ -184,6 +185,23 @@ export function startPreloads(bundle: StartBundle, entry: StartChunkOut, ids: re
 }
 
 /**
+ * What a lazy import in the chunk `host` still needs linked ahead of `deps` (the chunks it fetches): a chunk
+ * the host reaches through static imports (the entry among them) is loaded and run before the host's own
+ * code, so a link for it only costs the page a new element and a look-up in the module map; one the
+ * page links (`linked`) is there already.
+ */
+export function lazyImportDeps(
+  bundle: StartBundle,
+  host: string,
+  deps: readonly string[],
+  linked: ReadonlySet<string>,
+): string[] {
+  const from = bundle[host];
+  const loaded = isChunk(from) ? reach(bundle, from, false) : new Set<string>();
+  return deps.filter((dep) => !linked.has(dep) && !loaded.has(dep));
+}
+
+/**
  * The built files of the source files `files` (absolute paths), in that order. A file the build did not
  * take (a face the font sheet no longer declares) fails, so the list cannot rot unseen.
  */
@@ -235,8 +253,15 @@ export interface StartPageOptions {
 }
 
 export interface StartPagePlugin extends Plugin {
-  /** For `build.modulePreload.resolveDependencies`: a lazy import's dependencies less those the page links. */
-  resolveDependencies(filename: string, deps: string[], context: { hostType: "html" | "js" }): string[];
+  /**
+   * For `build.modulePreload.resolveDependencies`: a lazy import's dependencies less those the page links
+   * and those its own chunk has loaded already.
+   */
+  resolveDependencies(
+    filename: string,
+    deps: string[],
+    context: { hostId: string; hostType: "html" | "js" },
+  ): string[];
 }
 
 /** Builds the page so: see the top of this file. Development is left as it is. */
@@ -250,6 +275,7 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
   let fonts: string[] = [];
   let firstScript: string | null = null;
   const preloaded = new Set<string>();
+  let bundleOut: StartBundle = {};
   const entryOf = (bundle: StartBundle) => {
     const entry = Object.values(bundle).find((c) => isChunk(c) && c.isEntry && c.facadeModuleId === pageId);
     if (!isChunk(entry)) throw new Error(`start page: no entry chunk for ${options.page}`);
@@ -297,10 +323,11 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
           : null;
         preloaded.clear();
         for (const file of preloads) preloaded.add(file);
+        bundleOut = out;
       },
     },
     resolveDependencies(_filename, deps, context) {
-      return context.hostType === "js" ? deps.filter((dep) => !preloaded.has(dep)) : deps;
+      return context.hostType === "js" ? lazyImportDeps(bundleOut, context.hostId, deps, preloaded) : deps;
     },
     transformIndexHtml: {
       order: "post",
