@@ -165,6 +165,18 @@ function printStarts(title, starts, blankFcp, afterWhat) {
   );
 }
 
+/** Opens the hub in `context` until its taxi tile is drawn and the start's answers have had time to land. */
+async function visitHub(context, appUrl) {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL("/home", appUrl).toString());
+    await page.locator(PASSENGER_HUB[0]).first().waitFor({ state: "visible", timeout: 30_000 });
+    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+  } finally {
+    await page.close();
+  }
+}
+
 /** How many of `starts` fetched a screen of the role other than `role` before their own was drawn. */
 function printStrays(starts, role) {
   const strays = starts.map((s) => otherRoleScreens(s.before, appDir, role));
@@ -347,9 +359,14 @@ async function main() {
 
   try {
     // The same run on a returning passenger's "/home": signed in once in the run's own profile, which
-    // keeps the session while the HTTP cache is cleared.
+    // keeps the session while the HTTP cache is cleared. The hub is then left open until its answers are
+    // in, as any earlier visit leaves it: a returning passenger's device holds the catalogue his hub last
+    // stored, and a start without it draws the grids twice (the built-in split, then the server's).
     const lh = await runLighthouse(new URL("/home", appUrl).toString(), {
-      prepare: (context) => signInThroughScreens(context, { url: appUrl, simUrl: sim.url }),
+      prepare: async (context) => {
+        await signInThroughScreens(context, { url: appUrl, simUrl: sim.url });
+        await visitHub(context, appUrl);
+      },
     });
     console.log("");
     console.log(
