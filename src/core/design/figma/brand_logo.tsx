@@ -33,6 +33,19 @@ export function brandLogoAsset(
 const bitmaps = new Map<string, Promise<string | null>>();
 const drawn = new Map<string, string>();
 
+/** How long the bitmap waits for an idle moment before it is drawn anyway. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `task` in an idle moment (soon after, where the browser tells none); the answer cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task, 50);
+  return () => window.clearTimeout(handle);
+}
+
 /**
  * The vector logo as a bitmap of its box once one is drawn, else null (the SVG is shown meanwhile).
  * An SVG image is drawn anew at each paint of its box and at each new copy of the element (the
@@ -47,22 +60,36 @@ function useBitmapLogo(url: string, vector: boolean, width?: number, height?: nu
     // Test DOMs neither decode nor draw pictures.
     if (!box || drawn.has(key) || typeof HTMLImageElement.prototype.decode !== "function") return undefined;
     let live = true;
-    let pending = bitmaps.get(key);
-    if (pending === undefined) {
-      // A side given alone leaves the other to the picture's proportions.
-      pending = bitmapUrl(url, width ?? Number.MAX_SAFE_INTEGER, height ?? Number.MAX_SAFE_INTEGER, "contain")
-        .then((made) => {
-          drawn.set(key, made);
-          return made;
-        })
-        .catch(() => null);
-      bitmaps.set(key, pending);
+    const follow = (pending: Promise<string | null>) =>
+      void pending.then((done) => {
+        if (live && done !== null) setMade({ key, url: done });
+      });
+    const started = bitmaps.get(key);
+    if (started !== undefined) {
+      follow(started);
+      return () => {
+        live = false;
+      };
     }
-    void pending.then((done) => {
-      if (live && done !== null) setMade({ key, url: done });
+    // Drawing the picture into the bitmap is some 12-14 ms on a mid-range phone, which joined the task
+    // of the first screen's effects: it waits for an idle moment in a task of its own, the SVG shown meanwhile.
+    const cancel = whenIdle(() => {
+      let pending = bitmaps.get(key);
+      if (pending === undefined) {
+        // A side given alone leaves the other to the picture's proportions.
+        pending = bitmapUrl(url, width ?? Number.MAX_SAFE_INTEGER, height ?? Number.MAX_SAFE_INTEGER, "contain")
+          .then((made) => {
+            drawn.set(key, made);
+            return made;
+          })
+          .catch(() => null);
+        bitmaps.set(key, pending);
+      }
+      follow(pending);
     });
     return () => {
       live = false;
+      cancel();
     };
   }, [box, key, url, width, height]);
   if (!box) return null;
