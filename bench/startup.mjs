@@ -165,13 +165,18 @@ function printStarts(title, starts, blankFcp, afterWhat) {
   );
 }
 
-/** Opens the hub in `context` until its taxi tile is drawn and the start's answers have had time to land. */
+/**
+ * Opens the hub in `context` until its taxi tile is drawn and the start's answers have had time to land,
+ * then empties the browser's HTTP cache (what is stored for the origin stays).
+ */
 async function visitHub(context, appUrl) {
   const page = await context.newPage();
   try {
     await page.goto(new URL("/home", appUrl).toString());
     await page.locator(PASSENGER_HUB[0]).first().waitFor({ state: "visible", timeout: 30_000 });
     await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
   } finally {
     await page.close();
   }
@@ -359,9 +364,10 @@ async function main() {
 
   try {
     // The same run on a returning passenger's "/home": signed in once in the run's own profile, which
-    // keeps the session while the HTTP cache is cleared. The hub is then left open until its answers are
-    // in, as any earlier visit leaves it: a returning passenger's device holds the catalogue his hub last
-    // stored, and a start without it draws the grids twice (the built-in split, then the server's).
+    // keeps the session. The hub is then left open until its answers are in, as any earlier visit leaves
+    // it: a returning passenger's device holds the catalogue his hub last stored, and a start without it
+    // draws the grids twice (the built-in split, then the server's). Lighthouse keeps the HTTP cache along
+    // with the stored data, so the visit's files are cleared from it before the run: the start is cold.
     const lh = await runLighthouse(new URL("/home", appUrl).toString(), {
       prepare: async (context) => {
         await signInThroughScreens(context, { url: appUrl, simUrl: sim.url });
