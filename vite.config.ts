@@ -630,8 +630,9 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * one file (one bundler group for the set: a group per set would be a file each). What each set holds is
  * still worked out set by set, as above. The signed-in services with the API client and the services and
  * shared parts read beside them (every signed-in start fetches these before its first page; the
- * signed-out start, on a data-saver link too, once phone entry is drawn); the sign-in rows with the order
- * data layer (the same, but not on a data-saver link); the first registration stage with the two sets
+ * signed-out start, on a data-saver link too, once phone entry is drawn); not the sign-in rows with the
+ * order data layer, as a returning passenger's hub reads the order rows and none of the sign-in ones; the
+ * first registration stage with the two sets
  * of rows that only it and the sign-in road's later pages read; what his screen shares with his later
  * pages with his side (no passenger's page reads either); and the two map screens' small wiring helpers
  * with what those screens share (the chat that also reads the helpers opens from them).
@@ -641,7 +642,6 @@ const joinedChunks: Record<string, string> = {
   later_services: "session_services",
   api_client: "session_services",
   root_shared: "session_services",
-  order_data: "sign_in_data",
   sign_up_shared: "first_page_pass",
   profile_rows: "first_page_pass",
   driver_screen_parts: "driver_side",

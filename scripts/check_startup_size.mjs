@@ -154,6 +154,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * (462.3 kB measured, from 473.3), once their first pages stopped fetching the sign-in rows' chunk (the
  * profile holder reads the user through a small read of its own), Capacitor's core with the native
  * plugins' adapters (loaded in the phone's app only), the menu's entry table and the join directions.
+ * Lowered to 49 requests and 306 kB for the passenger (47 and 304.5 kB measured), 52 beside the tiles and
+ * 456 kB for the driver (50 and 453.9 kB), and 64 and 501 kB for the taxi map (62 and 498.8 kB) once the
+ * chunks and style sheets every start fetches together came as one file a set, and his server texts and
+ * pre-orders waited for his drawn map.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
