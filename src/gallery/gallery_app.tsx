@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from "react";
 import { RootNavigator } from "#/core/navigation/root_navigator";
-import { RootNavigatorHost } from "#/core/navigation/root_navigator_host";
+import { loadCover, RootNavigatorHost } from "#/core/navigation/root_navigator_host";
 import type { BrowserPlatform } from "#/app/browser_platform";
 import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
@@ -118,6 +118,10 @@ export function GalleryApp({
   useLayoutEffect(() => {
     applyThemeVariables(document.documentElement, theme);
   }, [theme]);
+  // The app brings the covered page's code at its first idle moment, long before a screen opens a sheet;
+  // the gallery has no start of its own, so it brings it with its page and a section's first sheet
+  // meets the page as the app's would.
+  useEffect(() => void loadCover().catch(() => undefined), []);
   useEffect(() => {
     platform.textScale.set({ scale: query.scale });
     writeQuery(query);

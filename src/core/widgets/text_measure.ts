@@ -41,3 +41,26 @@ export function useFontsReady(): boolean {
   }, [fonts, ready]);
   return ready;
 }
+
+/** What {@link warmFontCuts} asks of the page's fonts. */
+export type FontLoader = Pick<FontFaceSet, "load">;
+
+/**
+ * Asks the browser for the font cuts that `sample` in `style` needs before anything draws it. The
+ * fonts come in cuts by characters and weight, and the page lays out every line of its family again
+ * when one arrives: asked for while the screen is still, that happens before the text shows rather
+ * than in the frame that brings it. A cut that cannot come is the same as before: the text falls back.
+ */
+export function warmFontCuts(
+  style: TextStyle,
+  sample: string,
+  fonts: FontLoader | undefined = typeof document === "undefined" ? undefined : document.fonts,
+): void {
+  if (!fonts) return;
+  const font = `${style.fontWeight} ${style.fontSize}px ${fontFamilyCss(style.fontFamily)}`;
+  try {
+    fonts.load(font, sample).catch(() => undefined);
+  } catch {
+    // A font string this browser will not parse: nothing is asked ahead, the text loads its cut itself.
+  }
+}

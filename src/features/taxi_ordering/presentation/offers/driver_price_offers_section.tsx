@@ -3,7 +3,9 @@ import { Analytics } from "#/core/analytics/analytics";
 import { AppDriverPriceOfferDeclined, AppDriverPriceOfferSheet } from "#/core/analytics/analytics_catalog";
 import { useNavigator, useOwnRoute } from "#/core/navigation/route_scope";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { AppTextStyles } from "#/core/theme/app_text_styles";
 import { AppCard } from "#/core/widgets/app_card";
+import { warmFontCuts } from "#/core/widgets/text_measure";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { IncomingBidOffer } from "#/features/orders/domain/incoming_bid_offer";
 import { DeclineBid, ReplayOrderBids } from "#/features/orders/presentation/order_event";
@@ -168,6 +170,12 @@ export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
   useLayoutEffect(() => {
     onStateRef.current = onState;
   });
+
+  useEffect(() => {
+    // An offer's car line ("Kia Rio · А123ВС92") and sums are often the first Latin letters and
+    // figures of that weight on the screen: their cuts come now, not in the frame of the first offer.
+    warmFontCuts(AppTextStyles.inter12s400w, "Kia · 0 ₽");
+  }, []);
 
   useEffect(() => {
     shownRef.current = true;
