@@ -14,6 +14,7 @@ export interface AppBottomSheetOptions {
   title?: string | undefined;
   useSafeArea?: boolean;
   name?: string;
+  buildLater?: boolean;
 }
 
 const contentPadding: Insets = { left: 16, top: 0, right: 16, bottom: 16 };
@@ -52,6 +53,7 @@ export class AppBottomSheet {
         animationStyle: options.animationStyle,
         padding: zeroPadding,
         name: options.name ?? "bottom-sheet",
+        buildLater: options.buildLater ?? false,
       },
     );
   }

@@ -30,6 +30,8 @@ export interface AppSheetOptions {
   name?: string;
   /** The sheet's name for screen readers (its title); without one, its first heading names it. */
   label?: string | undefined;
+  /** Built after it is in the stack (see `RouteOptions.buildLater`): a sheet that opens by itself. */
+  buildLater?: boolean;
 }
 
 export const sheetEnterMs = 380;
@@ -56,6 +58,7 @@ export class AppSheet {
       name: options.name ?? "sheet",
       enterMs,
       exitMs,
+      buildLater: options.buildLater ?? false,
       build: (route) => {
         const content = builder(route as AppRoute<T>);
         return (

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
 import { AppDriverPriceOfferDeclined, AppDriverPriceOfferSheet } from "#/core/analytics/analytics_catalog";
 import { useNavigator, useOwnRoute } from "#/core/navigation/route_scope";
@@ -113,6 +113,7 @@ export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
       orderId: p.orderId,
       referencePrice: p.referencePrice,
       lifecycle: p.lifecycle ?? null,
+      openedBySelf: auto,
     }).then((decision) => {
       decidingRef.current = false;
       if (!shownRef.current) return;
@@ -148,7 +149,9 @@ export function DriverPriceOffersSection(props: DriverPriceOffersSectionProps) {
       return;
     }
     if (!(state instanceof OrderBidsUpdated)) return;
-    setOffers(state.bids);
+    // Drawn in slices between other work: the stack's synchronous render (a sheet that opens on this
+    // offer) would otherwise take the whole list into the message's own task.
+    startTransition(() => setOffers(state.bids));
     const held = decliningRef.current;
     if (held !== null && !state.bids.some((b) => b.bidId === held)) {
       setDecliningNow(null);

@@ -34,6 +34,8 @@ export interface OfferDecisionSheetOptions {
   orderId: string;
   referencePrice: number | null;
   lifecycle?: AppLifecycle | null;
+  /** Opened by itself when the offer came, not by a tap. */
+  openedBySelf?: boolean;
 }
 
 /**
@@ -51,6 +53,7 @@ export function showOfferDecisionSheet(
     {
       title: `Водитель предлагает ${rubles(displayedPrice(options.offer))} ₽`,
       name: "offer-decision",
+      buildLater: options.openedBySelf ?? false,
     },
   );
 }
