@@ -201,3 +201,44 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it("offers that come and go one after another: each opens its own sheet, the back key closes one, no entry is left behind (dark)", async () => {
+  const { context, page, errors, orderId } = await open("dark");
+  const onLayerEntry = () =>
+    page.evaluate(() => (history.state as { veltraModal?: boolean } | null)?.veltraModal === true);
+  const entries = () => page.evaluate(() => history.length);
+  const before = await entries();
+  expect(await onLayerEntry()).toBe(false);
+
+  // One driver offers and takes it back while its sheet is up; the sheet closes and says so.
+  const placed = (await bid(orderId, 3, 450)) as { bid: { bid_id: string } };
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  await page.getByText("Водитель предлагает 450 ₽").waitFor();
+  expect(await onLayerEntry()).toBe(true);
+  await post(`/__sim/ws/orders/${orderId}/bid-withdrawn`, { bidId: placed.bid.bid_id, reason: "withdrawn" });
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await page.getByText("Водитель отозвал предложение. Ищем машину по тарифу").waitFor({ timeout: 5000 });
+  await expect.poll(onLayerEntry, { timeout: 4000 }).toBe(false);
+
+  // The next one opens a sheet of its own at once, drawn whole.
+  await bid(orderId, 4, 480);
+  await page.locator(sheet).waitFor({ timeout: 5000 });
+  await page.getByText("Водитель предлагает 480 ₽").waitFor();
+  await page.getByTestId("offer-decision-accept").waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/next-sheet-dark.png`, animations: "disabled" });
+  expect(await onLayerEntry()).toBe(true);
+  // One entry for the sheet standing now, none from the one that went.
+  expect(await entries()).toBe(before + 1);
+
+  // The system back closes that sheet and stays on the page; the offer stays listed.
+  await page.goBack();
+  await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
+  await expect.poll(onLayerEntry, { timeout: 4000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("offer-card").count(), { timeout: 4000 }).toBe(1);
+  expect(await page.getByTestId("offer-price").allInnerTexts()).toEqual(["480 ₽"]);
+  expect(new URL(page.url()).searchParams.get("section")).toBe("search-stage");
+  await page.getByTestId("search-progress").waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});
