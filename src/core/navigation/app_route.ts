@@ -16,12 +16,6 @@ export interface RouteOptions {
   exitMs?: number;
   /** A name for tests and logs. */
   name?: string;
-  /**
-   * The layer's content is built after the layer is in the stack, in pieces between other work: for a
-   * layer that opens by itself on data (an offer that came), so the message that opened it is not one
-   * long task. A tapped layer is built at once.
-   */
-  buildLater?: boolean;
 }
 
 /** Decides whether a pop through the guard may go ahead: true lets it pass. */
@@ -48,7 +42,6 @@ export class AppRoute<T> {
   readonly name: string;
   readonly enterMs: number;
   readonly exitMs: number;
-  readonly buildLater: boolean;
   readonly result: Promise<T | undefined>;
   private _phase: RoutePhase = "entering";
   private _attached = true;
@@ -64,7 +57,6 @@ export class AppRoute<T> {
     this.name = _options.name ?? _options.kind;
     this.enterMs = Math.max(0, _options.enterMs ?? 0);
     this.exitMs = Math.max(0, _options.exitMs ?? 0);
-    this.buildLater = _options.buildLater ?? false;
     this.result = new Promise<T | undefined>((resolve) => {
       this._resolve = (value) => resolve(value as T | undefined);
     });

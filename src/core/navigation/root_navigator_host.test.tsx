@@ -55,38 +55,6 @@ describe("RootNavigatorHost", () => {
     expect(inert(layer("third"))).toBe(false);
   });
 
-  it("commits a layer that opens by itself empty and builds its content after; one closed before that stays empty", async () => {
-    const view = renderWithPlatform(<p>Страница</p>);
-    const { navigator, clock } = view.platform;
-    const layer = (name: string) => view.container.querySelector<HTMLElement>(`[data-route="${name}"]`);
-    // Whether the layer was already on the page when its content was built, for each build.
-    const layerFirst = new Map<string, boolean[]>();
-    const options = (name: string, buildLater: boolean) => ({
-      kind: "sheet" as const,
-      name,
-      exitMs: 200,
-      buildLater,
-      build: () => {
-        layerFirst.set(name, [...(layerFirst.get(name) ?? []), layer(name) !== null]);
-        return <p>{`Содержимое ${name}`}</p>;
-      },
-    });
-
-    act(() => void navigator.pushRoute(options("tapped", false)));
-    act(() => void navigator.pushRoute(options("by-itself", true)));
-    expect(layerFirst.get("tapped")?.[0]).toBe(false);
-    expect(layerFirst.get("by-itself")?.[0]).toBe(true);
-    expect(layer("by-itself")?.textContent).toBe("Содержимое by-itself");
-
-    act(() => navigator.pushRoute(options("gone-at-once", true)).pop());
-    expect(layer("gone-at-once")?.dataset.routePhase).toBe("leaving");
-    await act(() => clock.advance(100));
-    expect(layer("gone-at-once")?.textContent).toBe("");
-    expect(layerFirst.has("gone-at-once")).toBe(false);
-    await act(() => clock.advance(100));
-    expect(layer("gone-at-once")).toBeNull();
-  });
-
   it("keeps the keyboard out of what a sheet covers, and gives the page its reach back once the sheet goes", () => {
     const view = renderWithPlatform(
       <div>

@@ -1,10 +1,8 @@
 import {
   memo,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
@@ -132,16 +130,6 @@ const RouteLayer = memo(function RouteLayer({
 }) {
   const layer = useRef<HTMLDivElement>(null);
   useCover(layer, covered);
-  // The stack's own render is synchronous (a back press closes at once), so a layer that opens by
-  // itself is committed empty there and its content comes in a transition, rendered in slices. One
-  // closed before its content came stays empty on its way out rather than sliding in to slide out.
-  const [built, setBuilt] = useState(!route.buildLater);
-  const [closedEmpty, setClosedEmpty] = useState(false);
-  if (!built && phase === "leaving" && !closedEmpty) setClosedEmpty(true);
-  const showing = built && !closedEmpty;
-  useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
-  }, [built]);
   return (
     <RouteScope route={route}>
       <div
@@ -152,7 +140,7 @@ const RouteLayer = memo(function RouteLayer({
         data-route-phase={phase}
         data-route-top={isTop ? "" : undefined}
       >
-        {showing ? route.build() : null}
+        {route.build()}
       </div>
     </RouteScope>
   );

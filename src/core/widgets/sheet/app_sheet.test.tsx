@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { AppBottomSheet } from "./app_bottom_sheet";
-import { AppSheet, type AppSheetOptions } from "./app_sheet";
+import { AppSheet, sheetExitMs, type AppSheetOptions } from "./app_sheet";
 
 function Opener({ open }: { open: (navigator: ReturnType<typeof useNavigator>) => void }) {
   const navigator = useNavigator();
@@ -217,5 +217,41 @@ describe("AppSheet's name for screen readers", () => {
         .getByRole("dialog")
         .getAttribute("aria-labelledby"),
     ).toBeNull();
+  });
+});
+
+describe("AppSheet built later", () => {
+  it("puts a sheet that opens by itself in the stack empty and builds it after; one closed before that stays empty", async () => {
+    const view = renderWithPlatform(<p>Страница</p>);
+    const { navigator, clock } = view.platform;
+    const layer = (name: string) => view.container.querySelector<HTMLElement>(`[data-route="${name}"]`);
+    // Whether the sheet's layer was already on the page when its content was built, for each build.
+    const layerFirst = new Map<string, boolean[]>();
+    const open = (name: string, buildLater: boolean) =>
+      AppSheet.show(
+        navigator,
+        () => {
+          layerFirst.set(name, [...(layerFirst.get(name) ?? []), layer(name) !== null]);
+          return <p>{`Содержимое ${name}`}</p>;
+        },
+        { name, buildLater },
+      );
+
+    act(() => void open("tapped", false));
+    act(() => void open("by-itself", true));
+    expect(layerFirst.get("tapped")?.[0]).toBe(false);
+    expect(layerFirst.get("by-itself")?.[0]).toBe(true);
+    expect(within(layer("by-itself") as HTMLElement).getByText("Содержимое by-itself")).toBeTruthy();
+
+    act(() => {
+      void open("gone-at-once", true);
+      navigator.pop();
+    });
+    expect(layer("gone-at-once")?.dataset.routePhase).toBe("leaving");
+    await act(() => clock.advance(100));
+    expect(layer("gone-at-once")?.textContent).toBe("");
+    expect(layerFirst.has("gone-at-once")).toBe(false);
+    await act(() => clock.advance(sheetExitMs));
+    expect(layer("gone-at-once")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import type { AppRoute } from "#/core/navigation/app_route";
+import { startTransition, useEffect, useState, type ReactNode } from "react";
+import type { AppRoute, RoutePhase } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { barrierGraceMs, PopGuard } from "./pop_guard";
 import { AppSheetFrame, sheetPaddingDefault, type Insets } from "./app_sheet_frame";
@@ -30,7 +30,11 @@ export interface AppSheetOptions {
   name?: string;
   /** The sheet's name for screen readers (its title); without one, its first heading names it. */
   label?: string | undefined;
-  /** Built after it is in the stack (see `RouteOptions.buildLater`): a sheet that opens by itself. */
+  /**
+   * The sheet's layer is put in the stack empty and its content built after, in a transition: for a
+   * sheet that opens by itself on data (an offer that came), so the message that opened it is not one
+   * long task. A tapped sheet is built at once.
+   */
   buildLater?: boolean;
 }
 
@@ -53,37 +57,38 @@ export class AppSheet {
     const exitMs = options.animationStyle?.exitMs ?? sheetExitMs;
     const framed = options.framed ?? true;
     const padding = options.padding ?? sheetPaddingDefault;
+    const layer = (route: AppRoute<unknown>) => {
+      const content = builder(route as AppRoute<T>);
+      return (
+        <SheetRouteView
+          route={route}
+          dismissible={dismissible}
+          enableDrag={enableDrag}
+          scrollControlled={options.isScrollControlled ?? true}
+          useSafeArea={options.useSafeArea ?? false}
+          enterMs={enterMs}
+          exitMs={exitMs}
+          label={options.label}
+        >
+          <PopGuard dismissible={backDismissible} graceMs={options.barrierGrace ? barrierGraceMs : 0}>
+            {framed ? (
+              <AppSheetFrame showHandle={showHandle} padding={padding}>
+                {content}
+              </AppSheetFrame>
+            ) : (
+              content
+            )}
+          </PopGuard>
+        </SheetRouteView>
+      );
+    };
     return navigator.push<T>({
       kind: "sheet",
       name: options.name ?? "sheet",
       enterMs,
       exitMs,
-      buildLater: options.buildLater ?? false,
-      build: (route) => {
-        const content = builder(route as AppRoute<T>);
-        return (
-          <SheetRouteView
-            route={route}
-            dismissible={dismissible}
-            enableDrag={enableDrag}
-            scrollControlled={options.isScrollControlled ?? true}
-            useSafeArea={options.useSafeArea ?? false}
-            enterMs={enterMs}
-            exitMs={exitMs}
-            label={options.label}
-          >
-            <PopGuard dismissible={backDismissible} graceMs={options.barrierGrace ? barrierGraceMs : 0}>
-              {framed ? (
-                <AppSheetFrame showHandle={showHandle} padding={padding}>
-                  {content}
-                </AppSheetFrame>
-              ) : (
-                content
-              )}
-            </PopGuard>
-          </SheetRouteView>
-        );
-      },
+      build: (route) =>
+        options.buildLater ? <BuiltLater phase={route.phase} build={() => layer(route)} /> : layer(route),
     });
   }
 
@@ -102,4 +107,19 @@ export class AppSheet {
       { showHandle: true, name: "text-sheet", label: title },
     ).then(() => undefined);
   }
+}
+
+/**
+ * Draws nothing at first and the layer in a transition after, rendered in slices: the stack's own render
+ * stays synchronous, so a back press still closes at once. A sheet closed before its content came
+ * stays empty on its way out rather than sliding in to slide out.
+ */
+function BuiltLater({ phase, build }: { phase: RoutePhase; build: () => ReactNode }) {
+  const [built, setBuilt] = useState(false);
+  const [closedEmpty, setClosedEmpty] = useState(false);
+  if (!built && phase === "leaving" && !closedEmpty) setClosedEmpty(true);
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built && !closedEmpty ? build() : null;
 }
