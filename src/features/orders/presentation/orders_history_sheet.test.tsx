@@ -3,12 +3,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiFailure, ApiFailureAction, ApiFailureKind } from "#/core/network/api_failure";
 import { LoggerService } from "#/core/services/logger_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
-import type { DriverOrdersHistoryPage, HistoryPeriodValue } from "#/features/orders/domain/driver_orders_history";
+import type {
+  DriverOrdersHistoryPage,
+  HistoryPeriodValue,
+} from "#/features/orders/domain/driver_orders_history";
 import type { OrdersHistoryPort } from "#/features/orders/domain/orders_history_port";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { ordersHistoryMemo } from "./orders_history_loader";
-import { OrdersHistorySheet, type HistoryFailure } from "./orders_history_sheet";
+import { OrdersHistorySheet, historySheetStrong, type HistoryFailure } from "./orders_history_sheet";
 
 const page = (n: number, summary: DriverOrdersHistoryPage["summary"] = null): DriverOrdersHistoryPage => ({
   orders: Array.from({ length: n }, (_, i) =>
@@ -27,7 +30,8 @@ class Harness {
   }[] = [];
   readonly port: OrdersHistoryPort<HistoryFailure> = {
     clock: this.clock,
-    getDriverOrdersHistory: (period) => new Promise((resolve, reject) => this.calls.push({ period, resolve, reject })),
+    getDriverOrdersHistory: (period) =>
+      new Promise((resolve, reject) => this.calls.push({ period, resolve, reject })),
     friendlyOr: (_error, fallback) => fallback,
     failureOf: (error) =>
       new ApiFailure({
@@ -38,7 +42,7 @@ class Harness {
     sessionMark: () => () => true,
   };
   readonly taps: string[] = [];
-  render() {
+  render(dark = false) {
     return renderWithPlatform(
       <OrdersHistorySheet
         driverId="d7"
@@ -47,6 +51,7 @@ class Harness {
         onOrderTap={(o) => this.taps.push(o.id)}
         close={() => undefined}
       />,
+      { dark },
     );
   }
   async answer(i: number, p: DriverOrdersHistoryPage) {
@@ -135,4 +140,42 @@ describe("OrdersHistorySheet", () => {
     h.render();
     expect(skeletons()).toBeGreaterThan(0);
   });
+
+  it.each([
+    ["light", false],
+    ["dark", true],
+  ] as const)(
+    "%s: the sheet's own icons take its strong colour; on the dark sheet no icon of it or of a card is black",
+    async (_theme, dark) => {
+      const h = new Harness();
+      const { container } = h.render(dark);
+      await h.answer(0, page(2));
+      const strokeOf = (selector: string) =>
+        container.querySelector(`${selector} svg`)?.getAttribute("stroke");
+      for (const [where, selector] of [
+        ["the close button", '[data-testid="history-close"] [data-glyph]'],
+        ["the missed orders' sign", '[data-testid="history-missed-entry"] [data-glyph="info"]'],
+        ["the missed orders' arrow", '[data-testid="history-missed-entry"] [data-glyph="chevronRight"]'],
+      ] as const) {
+        expect(strokeOf(selector), where).toBe(historySheetStrong(dark));
+      }
+      if (!dark) return;
+      const black = /^(#000(000)?(ff)?|black|rgb\(0, 0, 0\))$/i;
+      const glyphs = [...container.querySelectorAll("[data-glyph] svg")];
+      // Both cards draw their pin and clock; the sheet its three.
+      expect(glyphs.length).toBeGreaterThanOrEqual(7);
+      for (const svg of glyphs) {
+        const glyph = svg.parentElement?.getAttribute("data-glyph");
+        expect(svg.getAttribute("stroke") ?? "", `the ${glyph} glyph`).not.toMatch(black);
+        for (const filled of svg.querySelectorAll("[fill]")) {
+          expect(filled.getAttribute("fill") ?? "", `the ${glyph} glyph's fill`).not.toMatch(black);
+        }
+      }
+      for (const icon of container.querySelectorAll<HTMLElement>(
+        "[data-font-icon], [data-figma-icon] [data-tint]",
+      )) {
+        expect(icon.style.color, icon.outerHTML.slice(0, 80)).not.toMatch(black);
+      }
+    },
+  );
 });

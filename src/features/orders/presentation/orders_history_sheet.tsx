@@ -42,13 +42,16 @@ export interface OrdersHistorySheetProps {
   close: () => void;
 }
 
+/** The sheet's words and the icons beside them, per theme. */
+export const historySheetStrong = (dark: boolean) => (dark ? "#FFFFFF" : "#131313");
+
 /** The sheet's own colours per theme, apart from the palette. */
 function sheetColours(dark: boolean): CSSProperties {
   return (
     dark
       ? {
           "--history-surface": "#1A1F27",
-          "--history-strong": "#FFFFFF",
+          "--history-strong": historySheetStrong(true),
           "--history-grey": "#9CA3AF",
           "--history-track": "#0F1319",
           "--history-missed": "var(--palette-warning-soft)",
@@ -56,7 +59,7 @@ function sheetColours(dark: boolean): CSSProperties {
         }
       : {
           "--history-surface": "#FFFFFF",
-          "--history-strong": "#131313",
+          "--history-strong": historySheetStrong(false),
           "--history-grey": "#737373",
           "--history-track": "#F5F5F5",
           "--history-missed": "#FEF3C7",
@@ -75,6 +78,8 @@ const cardsPerFrame = 2;
 export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }: OrdersHistorySheetProps) {
   const navigator = useNavigator();
   const dark = useIsDarkTheme();
+  // The line icons draw in the colour they are given, black without one: on the dark sheet too.
+  const strong = historySheetStrong(dark);
   const [loader] = useState(() => new OrdersHistoryLoader(port, driverId));
   const state = useSyncExternalStore(
     (listener) => loader.subscribe(listener),
@@ -100,7 +105,7 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
           data-testid="history-close"
           onClick={close}
         >
-          <AppIcon icon="close_rounded" size={20} />
+          <AppIcon icon="close_rounded" size={20} color={strong} />
         </button>
       </div>
       <AppTap
@@ -110,9 +115,9 @@ export function OrdersHistorySheet({ onOrderTap, driverId, port, missed, close }
         onTap={() => void showMissedOrdersSheet(navigator, missed)}
       >
         <span className={styles.missedInner}>
-          <AppIcon icon="info_outline_rounded" size={20} />
+          <AppIcon icon="info_outline_rounded" size={20} color={strong} />
           <span className={styles.missedText}>Вы пропустили</span>
-          <AppIcon icon="chevron_right_rounded" size={20} />
+          <AppIcon icon="chevron_right_rounded" size={20} color={strong} />
         </span>
       </AppTap>
       <div className={styles.segments} role="group" aria-label="Период">
