@@ -260,6 +260,9 @@ it.each(["light", "dark"] as const)(
     }
     await page.waitForTimeout(600);
     expect(await lastFootShown()).toBe(true);
+    // The card's five icons are plain images by now, drawn once for every card, none live any more.
+    await expect.poll(() => last.locator("img[data-bitmap-icon]").count()).toBe(5);
+    expect(await sheet(page).locator("[data-bitmap-icon-pending]").count()).toBe(0);
     await page.screenshot({ path: `${shots}/long_end_${scheme}.png` });
     await touch.tapOn(last);
     expect(await page.getByTestId("history-tapped").innerText()).toBe("h60");

@@ -1,4 +1,28 @@
 /**
+ * A drawing made once into a bitmap of a `width` × `height` box at the screen's pixel ratio (or at
+ * `ratio` bitmap pixels a CSS pixel), as an object URL: `draw` gets a context scaled to CSS pixels.
+ * What the browser draws anew at each paint of its box (an SVG image, a glyph of a font, a filter) it
+ * only copies as a bitmap.
+ */
+export async function drawnBitmapUrl(
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+  ratio: number = window.devicePixelRatio || 1,
+): Promise<string> {
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no bitmap");
+  context.scale(canvas.width / width, canvas.height / height);
+  draw(context);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (!blob) throw new Error("no bitmap");
+  return URL.createObjectURL(blob);
+}
+
+/**
  * A picture (an SVG above all) drawn once into a bitmap at the screen's pixel ratio, as an object URL:
  * the browser draws an SVG image anew at each paint of its box, a bitmap it only copies. `contain`
  * keeps the picture's own proportions inside the box (the bitmap is then that fitted size), `fill`
@@ -10,7 +34,6 @@ export async function bitmapUrl(
   height: number,
   fit: "fill" | "contain" = "fill",
 ): Promise<string> {
-  const ratio = window.devicePixelRatio || 1;
   const image = new Image();
   image.src = url;
   await image.decode();
@@ -21,11 +44,5 @@ export async function bitmapUrl(
     w = image.naturalWidth * scale;
     h = image.naturalHeight * scale;
   }
-  const canvas = document.createElement("canvas");
-  canvas.width = Math.max(1, Math.round(w * ratio));
-  canvas.height = Math.max(1, Math.round(h * ratio));
-  canvas.getContext("2d")?.drawImage(image, 0, 0, canvas.width, canvas.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
-  if (!blob) throw new Error("no bitmap");
-  return URL.createObjectURL(blob);
+  return drawnBitmapUrl(w, h, (context) => context.drawImage(image, 0, 0, w, h));
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-import { AppIcon } from "#/core/design/app_icon";
+import { BitmapIcon } from "#/core/design/bitmap_icon";
 import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { ModernCard } from "#/core/widgets/modern_card";
@@ -95,13 +95,13 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
         <div className={styles.route}>
           <div className={styles.routeRow}>
             <span className={styles.routeIcon}>
-              <AppIcon icon="radio_button_checked" size={icon} />
+              <BitmapIcon icon="radio_button_checked" size={icon} />
             </span>
             <span className={styles.address}>{orMissing(order.from, "Адрес не указан")}</span>
           </div>
           <div className={styles.routeRow}>
             <span className={styles.routeIcon}>
-              <AppIcon icon="location_on" size={icon} color={c.strong} />
+              <BitmapIcon icon="location_on" size={icon} color={c.strong} />
             </span>
             <span className={styles.address}>{orMissing(order.to, "Адрес не указан")}</span>
           </div>
@@ -109,14 +109,14 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
         <div className={styles.details} style={{ background: c.box }}>
           <div className={styles.cell}>
             <span className={styles.label}>
-              <AppIcon icon="directions_car_rounded" size={icon} /> Тип
+              <BitmapIcon icon="directions_car_rounded" size={icon} /> Тип
             </span>
             <span className={styles.value}>{orMissing(order.taxiType, "Стандарт")}</span>
           </div>
           <div className={styles.cellLine} style={{ background: c.boxLine }} />
           <div className={styles.cell}>
             <span className={styles.label}>
-              <AppIcon icon="straighten_rounded" size={icon} /> Расстояние
+              <BitmapIcon icon="straighten_rounded" size={icon} /> Расстояние
             </span>
             <span className={styles.value}>{orMissing(order.distance, "0 км")}</span>
           </div>
@@ -125,7 +125,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           <div className={styles.times}>
             <span className={styles.label}>Время поездки</span>
             <span className={styles.value} data-testid="history-times">
-              <AppIcon icon="schedule_rounded" size={icon} color={c.strong} /> {orMissing(order.startTime, "--:--")} -{" "}
+              <BitmapIcon icon="schedule_rounded" size={icon} color={c.strong} /> {orMissing(order.startTime, "--:--")} -{" "}
               {orMissing(order.endTime, "--:--")}
             </span>
           </div>
