@@ -204,6 +204,32 @@ describe("the page under a pushed page", () => {
     expect(router.location).toBe("/list");
   });
 
+  it("a page follows the finger only from an edge press until it is let go", async () => {
+    const router = rig();
+    await onTop("hub");
+    await act(() => router.push("/list"));
+    const frame = await onTop("list");
+    Object.defineProperty(frame, "clientWidth", { configurable: true, value: 390 });
+    // A move with no press, then a press away from the edge: the page stays put.
+    fireEvent.pointerMove(frame, { clientX: 120, pointerId: 1 });
+    fireEvent.pointerDown(frame, { clientX: 200, pointerId: 1 });
+    fireEvent.pointerMove(frame, { clientX: 260, pointerId: 1 });
+    expect(frame.style.transform).toBe("");
+    fireEvent.pointerUp(frame, { clientX: 260, pointerId: 1 });
+
+    fireEvent.pointerDown(frame, { clientX: 8, pointerId: 2 });
+    fireEvent.pointerMove(frame, { clientX: 40, pointerId: 2 });
+    await waitFor(() => expect(frame.style.transform).toBe("translateX(32px)"));
+    fireEvent.pointerMove(frame, { clientX: 70, pointerId: 2 });
+    await waitFor(() => expect(frame.style.transform).toBe("translateX(62px)"));
+    // Let go: the test DOM's time stamps make the moves a fling, so the page goes back; later moves move nothing.
+    fireEvent.pointerCancel(frame, { clientX: 70, pointerId: 2 });
+    await waitFor(() => expect(frame.style.transform).toBe(""));
+    fireEvent.pointerMove(frame, { clientX: 150, pointerId: 2 });
+    expect(frame.style.transform).toBe("");
+    expect(router.location).toBe("/hub");
+  });
+
   it("a back step onto an entry whose page was never drawn builds that page", async () => {
     const router = rig();
     await onTop("hub");

@@ -425,7 +425,8 @@ function PageFrame({
           onTransitionEnd={() => setSettling(false)}
           onFocus={onFocusIn}
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
+          // Only while a swipe-back is held: with the prop set, React builds an event for every move on the page.
+          onPointerMove={drag ? onPointerMove : undefined}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
         >
