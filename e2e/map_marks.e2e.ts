@@ -36,6 +36,19 @@ const toast = (page: Page, text: string) =>
 const sheetGone = (page: Page, id: string) =>
   page.getByTestId(id).waitFor({ state: "detached", timeout: 5000 });
 
+/** A mouse drag of the map that comes back to where it started; the browser ends it with a click. */
+async function dragAndBack(page: Page) {
+  const box = await page.getByTestId("navigation-map").boundingBox();
+  if (!box) throw new Error("no map");
+  const x = box.x + box.width / 2 - 80;
+  const y = box.y + 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dx of [20, 40, 60, 40, 20, 0]) await page.mouse.move(x + dx, y, { steps: 2 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
 async function shoot(page: Page, name: string) {
   await page.evaluate(() => document.querySelector("header")?.style.setProperty("visibility", "hidden"));
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
@@ -68,6 +81,9 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   await shoot(page, `details-${theme}`);
   await page.getByTestId("map_mark_vote_still").click();
   await sheetGone(page, "map_mark_details_sheet");
+  // The click a drag ends with opens nothing; the next tap on a pin still reaches it.
+  await dragAndBack(page);
+  expect(await page.getByTestId("map_mark_details_sheet").count()).toBe(0);
   await policePin.click();
   await page.getByText("Подтвердили: 1", { exact: true }).waitFor();
   expect(
@@ -118,12 +134,19 @@ it("places a mark here, then removes it after the confirmation", async () => {
 it("places a mark at a point picked on the map; a second one next to it confirms the first", async () => {
   const context = await newPhoneContext(browser());
   const page = await openSection(context);
-  const pick = async () => {
+  const pick = async (dragFirst: boolean) => {
     await page.getByTestId("map_mark_button_fuel").click();
     await page.getByTestId("map_mark_pick_on_map").click();
     await sheetGone(page, "add_map_mark_sheet");
     await page.getByTestId("map_mark_hint_bar").waitFor({ timeout: 5000 });
     expect(await page.getByTestId("map_mark_hint_bar").innerText()).toContain("Где есть бензин?");
+    if (dragFirst) {
+      // The drag's own closing click picks no point; the tap after it does.
+      await dragAndBack(page);
+      await page.waitForTimeout(300);
+      expect(await page.getByTestId("add_map_mark_sheet").count()).toBe(0);
+      await page.getByTestId("map_mark_hint_bar").waitFor();
+    }
     const box = await page.getByTestId("navigation-map").boundingBox();
     if (!box) throw new Error("no map");
     await page.mouse.click(box.x + box.width / 2 + 60, box.y + 300);
@@ -131,11 +154,11 @@ it("places a mark at a point picked on the map; a second one next to it confirms
     expect(await page.getByTestId("map_mark_where_row").innerText()).toContain("В выбранной точке");
     await page.getByTestId("map_mark_save").click();
   };
-  await pick();
+  await pick(true);
   await toast(page, "Метка «Заправка» поставлена");
   await expect.poll(() => count(page)).toBe("1");
   await sheetGone(page, "add_map_mark_sheet");
-  await pick();
+  await pick(false);
   await toast(page, "Такая метка тут уже есть — подтвердили её");
   await sheetGone(page, "add_map_mark_sheet");
   expect(await count(page)).toBe("1");

@@ -104,6 +104,23 @@ class ProviderTileLayer extends L.TileLayer {
   }
 }
 
+type LeafletDomHook = { _handleDOMEvent(event: Event): void };
+
+/**
+ * A map that leaves the click a mouse drag ends with to the page alone. Leaflet
+ * would copy the whole event into a "preclick" and walk the targets twice, only
+ * to fire nothing, since it drops every click after a drag; nothing here listens
+ * for "preclick". The click still bubbles on to the page as before.
+ */
+class DragQuietMap extends L.Map {
+  // Leaflet's own hook for the events on its container; not in its public typings.
+  _handleDOMEvent(event: Event): void {
+    const own = this as unknown as { dragging?: { moved(): boolean }; boxZoom?: { moved(): boolean } };
+    const afterDrag = event.type === "click" && (own.dragging?.moved() || own.boxZoom?.moved());
+    if (!afterDrag) (L.Map.prototype as unknown as LeafletDomHook)._handleDOMEvent.call(this, event);
+  }
+}
+
 /**
  * A marker stacked by its order alone. Leaflet stacks markers by their
  * height on screen; the layers want the server's order (later on top).
@@ -203,7 +220,7 @@ export class MapView implements MapViewLayers {
 
   static create(container: HTMLElement, options: MapViewOptions): MapView {
     const on = options.interactive;
-    const map = L.map(container, {
+    const map = new DragQuietMap(container, {
       crs: L.CRS.EPSG3857,
       center: latLng(options.center),
       zoom: options.zoom,
