@@ -51,6 +51,8 @@ const EASE_LINEARITY = 0.5;
 interface TileElement extends HTMLImageElement {
   _objectUrl?: string;
   _gone?: boolean;
+  /** The timer that starts the tile's request, until it has started. */
+  _start?: ReturnType<typeof setTimeout>;
 }
 
 /** Raster tiles whose bytes come from a provider and show through object URLs. */
@@ -77,6 +79,8 @@ class ProviderTileLayer extends L.TileLayer {
     this.on("tileunload", (event: L.TileEvent) => {
       const tile = event.tile as TileElement;
       tile._gone = true;
+      clearTimeout(tile._start);
+      tile._start = undefined;
       if (tile._objectUrl) URL.revokeObjectURL(tile._objectUrl);
       tile._objectUrl = undefined;
     });
@@ -87,7 +91,18 @@ class ProviderTileLayer extends L.TileLayer {
     tile.alt = "";
     tile.setAttribute("role", "presentation");
     if (this._setup.tileFilter) tile.style.filter = this._setup.tileFilter;
-    this._setup.provider.loadTile(this.getTileUrl(coords)).then(
+    // On a phone Leaflet makes every tile a drag brought in at its release; each request starts in a
+    // task of its own, so the release is not one long task of starting them all.
+    const url = this.getTileUrl(coords);
+    tile._start = setTimeout(() => {
+      tile._start = undefined;
+      this._requestTile(tile, url, done);
+    }, 0);
+    return tile;
+  }
+
+  private _requestTile(tile: TileElement, tileUrl: string, done: L.DoneCallback): void {
+    this._setup.provider.loadTile(tileUrl).then(
       (blob) => {
         if (tile._gone) return;
         const url = URL.createObjectURL(blob);
@@ -100,7 +115,6 @@ class ProviderTileLayer extends L.TileLayer {
         if (!tile._gone) done(error instanceof Error ? error : new Error(String(error)), tile);
       },
     );
-    return tile;
   }
 }
 
