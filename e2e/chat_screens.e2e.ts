@@ -176,6 +176,27 @@ it("passenger and driver chat live: day capsule, runs and ticks; the driver's li
 
   await send(driver.page, "Подъезжаю, белая Киа");
   await bubble(passenger.page, "Подъезжаю, белая Киа").waitFor({ timeout: 10_000 });
+  // The corners, clockwise from the top left: the sender's side is 6 at the bottom, and at the top
+  // inside a run; the driver sees the passenger's run from the other side.
+  const corners = (page: Page, text: string) =>
+    bubble(page, text)
+      .locator(":scope > [data-own]")
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [
+          style.borderTopLeftRadius,
+          style.borderTopRightRadius,
+          style.borderBottomRightRadius,
+          style.borderBottomLeftRadius,
+        ].join(" ");
+      });
+  for (const [page, text, radii] of [
+    [passenger.page, "Я у второго подъезда", "20px 20px 6px 20px"],
+    [passenger.page, "В синей куртке", "20px 6px 6px 20px"],
+    [passenger.page, "Подъезжаю, белая Киа", "20px 20px 20px 6px"],
+    [driver.page, "В синей куртке", "6px 20px 20px 6px"],
+  ] as const)
+    expect([text, await corners(page, text)]).toEqual([text, radii]);
   await shot(passenger.page, "chat-light");
 
   // Back to the list: the pill is gone.
@@ -332,12 +353,19 @@ it("a text sent with the link cut shows its retry and goes out once when back on
   const failed = page.getByTestId("bubble-retry");
   await failed.waitFor({ timeout: 20_000 });
   expect(await failed.textContent()).toBe("Не отправлено · Повторить");
+  // Dimmed while it has not gone out, drawn in full once it has.
+  const opacity = () =>
+    bubble(page, "Подождите минуту")
+      .locator(":scope > [data-own]")
+      .evaluate((el) => getComputedStyle(el).opacity);
+  expect(await opacity()).toBe("0.72");
   await passenger.context.setOffline(false);
   await control("POST", "/__sim/chat/echo", { suppress: false });
   await failed.click();
   await expect
     .poll(() => bubble(page, "Подождите минуту").getAttribute("data-send-state"), { timeout: 20_000 })
     .toBe("sent");
+  expect(await opacity()).toBe("1");
   await readUntil(
     () => api<{ text: string }[]>(passengerId, "GET", `/api/chat/threads/${threadId}/messages/`),
     (listed) => {
@@ -370,6 +398,32 @@ it("a text sent with the link cut shows its retry and goes out once when back on
   expect(await page.getByTestId("chat-empty").last().textContent()).toContain("Чем можем помочь?");
 
   expect(realErrors(passenger.errors)).toEqual([]);
+  await passenger.context.close();
+});
+
+it("a message that lands just before a reload is on the screen after it, with the server not answering", async () => {
+  const { orderId, threadId } = await seed();
+  const sim = new SimControl(simUrl());
+  const passenger = await signedIn(passengerId, "passenger");
+  const { page } = passenger;
+  await openOrderChat(passenger, orderId);
+  await control("POST", `/__sim/chat/threads/${threadId}/message`, {
+    from: driverId,
+    text: "Стою у второго подъезда",
+  });
+  await bubble(page, "Стою у второго подъезда").waitFor({ timeout: 10_000 });
+  // At once, well before a busy chat's messages would be written on their own.
+  await sim.script(
+    "GET",
+    `/api/chat/threads/${threadId}/messages/`,
+    ...Array.from({ length: 6 }, () => ({ status: 500 })),
+  );
+  await page.reload();
+  await page.getByTestId("chat-screen").waitFor({ timeout: 20_000 });
+  await bubble(page, "Стою у второго подъезда").waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId("chat-failure").count()).toBe(0);
+  await sim.clearScripts();
+  expect(realErrors(passenger.errors).filter((e) => !/500/.test(e))).toEqual([]);
   await passenger.context.close();
 });
 

@@ -6,7 +6,8 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
-import { ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
+import { appendDelayMs, ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
+import { watchLeaving } from "#/core/platform/app_lifecycle/leave_watch";
 import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
 import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
@@ -32,7 +33,7 @@ import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerServicePhotos } from "./register_service_photos";
 import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
-import { PreferenceStoreKey } from "./service_keys";
+import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 
 /**
  * What the driver's screen draws from beyond the first page's holders (his map's theme, the readiness,
@@ -123,7 +124,12 @@ export function registerDriverPage(ctx: LaterContext): void {
   locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
   locator.registerFactory(
     ChatLocalDataSource,
-    () => new ChatLocalDataSource(() => locator.get(PreferenceStoreKey)),
+    () =>
+      new ChatLocalDataSource(
+        () => locator.get(PreferenceStoreKey),
+        appendDelayMs,
+        locator.isRegistered(AppLifecycleKey) ? watchLeaving(locator.get(AppLifecycleKey)) : null,
+      ),
   );
   // 75: a new repository for each holder; the chat channel behind it is the app's one.
   locator.registerFactory(

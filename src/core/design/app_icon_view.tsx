@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from "react";
+import { memo } from "react";
 import { FigmaIconView } from "./figma_icon_view";
 import { centredIconBox, iconA11y } from "./icon_box";
 import { fontLigature, iconFontFamily } from "./icon_font";
@@ -6,6 +6,7 @@ import { useFullIconSetWhile, useIconSet, type IconSet } from "./icon_registry";
 import { useIconTheme } from "./icon_theme";
 import type { MinimalGlyph } from "./minimal_glyph";
 import { MinimalIconView } from "./minimal_icon_view";
+import styles from "./app_icon_view.module.css";
 
 /** What a Material icon name draws as. */
 export type IconRendering =
@@ -31,22 +32,6 @@ export function resolveIconIn(set: IconSet, icon: string): IconRendering | null 
 export function fontFamilyOf(icon: string): string {
   return `"${iconFontFamily(icon)}"`;
 }
-
-const FONT_ICON: CSSProperties = {
-  fontWeight: "normal",
-  fontStyle: "normal",
-  lineHeight: 1,
-  letterSpacing: "normal",
-  textTransform: "none",
-  display: "inline-block",
-  whiteSpace: "nowrap",
-  overflowWrap: "normal",
-  direction: "ltr",
-  fontFeatureSettings: '"liga"',
-  WebkitFontSmoothing: "antialiased",
-  overflow: "hidden",
-  flex: "none",
-};
 
 export interface AppIconProps {
   /** A Material icon name, style suffix included ("star_rounded"). */
@@ -97,8 +82,8 @@ export const AppIconView = memo(function AppIconView({ icon, size, color, label 
   return (
     <span
       data-font-icon={icon ?? ""}
+      className={styles.fontIcon}
       style={{
-        ...FONT_ICON,
         fontFamily: fontFamilyOf(icon ?? ""),
         fontSize: side,
         width: side,

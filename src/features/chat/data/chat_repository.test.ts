@@ -10,6 +10,8 @@ import type { ChatMessageModel } from "../domain/chat_message_model";
 import { ChatSendState } from "../domain/chat_send_state";
 import { message, thread } from "../testing/fake_chat_repository";
 import { ChatLocalDataSource, appendDelayMs } from "./chat_local_data_source";
+import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
+import { watchLeaving } from "#/core/platform/app_lifecycle/leave_watch";
 import { ChatRemoteDataSource } from "./chat_remote_data_source";
 import { ChatRepository } from "./chat_repository";
 
@@ -173,6 +175,50 @@ describe("ChatLocalDataSource", () => {
       await late;
       expect(writes).toHaveBeenCalledTimes(1);
       expect(slow.getCachedMessages("A").map((m) => m.id)).toEqual(["1", "2", "3"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("writes what waits at once when the app is left, and another reader of the store reads it meanwhile", async () => {
+    vi.useFakeTimers();
+    try {
+      SessionReset.instance = new SessionReset();
+      const lifecycle = new FakeAppLifecycle();
+      const page = new EventTarget() as unknown as Window;
+      const slow = new ChatLocalDataSource(() => prefs, appendDelayMs, watchLeaving(lifecycle, page));
+      const writes = vi.spyOn(prefs, "setString");
+      const stored = () =>
+        (JSON.parse(prefs.getString("cached_chat_messages_anon_A") ?? "[]") as { id: string }[]).map((m) => m.id);
+
+      // A chat opened again before the write reads the messages of the one before, and its own
+      // list from the server is not overwritten by them later.
+      void slow.appendMessage("A", message("1"));
+      const again = new ChatLocalDataSource(() => prefs, appendDelayMs);
+      expect(again.getCachedMessages("A").map((m) => m.id)).toEqual(["1"]);
+      await again.cacheMessages("A", [message("1"), message("2")]);
+      await vi.advanceTimersByTimeAsync(appendDelayMs);
+      expect(stored()).toEqual(["1", "2"]);
+
+      // Sent to the background, then a reload: each writes at once what waits.
+      const cases: [string, () => void][] = [
+        ["hidden", () => lifecycle.set("hidden")],
+        ["pagehide", () => page.dispatchEvent(new Event("pagehide"))],
+      ];
+      for (const [id, leave] of cases) {
+        const waiting = slow.appendMessage("A", message(id));
+        const before = writes.mock.calls.length;
+        leave();
+        await waiting;
+        expect([id, writes.mock.calls.length - before, stored().at(-1)]).toEqual([id, 1, id]);
+        lifecycle.set("visible");
+      }
+      // Nothing waits, nothing is watched: a leave writes nothing more, nor does the timer.
+      const before = writes.mock.calls.length;
+      lifecycle.set("hidden");
+      page.dispatchEvent(new Event("pagehide"));
+      await vi.advanceTimersByTimeAsync(appendDelayMs);
+      expect(writes.mock.calls.length).toBe(before);
     } finally {
       vi.useRealTimers();
     }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ChatMessageModel } from "../domain/chat_message_model";
 import { ChatSendState } from "../domain/chat_send_state";
 import { thread } from "../testing/fake_chat_repository";
-import { bubbleRadii, FailedLabel, MessageBubble } from "./message_bubble";
+import { FailedLabel, MessageBubble } from "./message_bubble";
 import { threadStamp, ThreadTile } from "./thread_tile";
 import { clampViewerIndex } from "./media_viewer_screen";
 import { roomToast } from "./chat_screen";
@@ -12,15 +12,6 @@ const msg = (extra: Partial<ConstructorParameters<typeof ChatMessageModel>[0]> =
   new ChatMessageModel({ id: "m1", text: "Привет", createdAt: new Date(2026, 4, 20, 9, 5), ...extra });
 
 describe("MessageBubble", () => {
-  it.each([
-    [true, true, [20, 20, 6, 20]],
-    [true, false, [20, 6, 6, 20]],
-    [false, true, [20, 20, 20, 6]],
-    [false, false, [6, 20, 20, 6]],
-  ])("own %s, run start %s: corners %j", (own, starts, radii) => {
-    expect(bubbleRadii(own, starts)).toEqual(radii);
-  });
-
   it.each([
     [ChatSendState.sending, false, "sending", null],
     [ChatSendState.sent, false, "delivered", "Доставлено"],
@@ -44,13 +35,14 @@ describe("MessageBubble", () => {
     expect(screen.queryByText("Поддержка")).toBeNull();
   });
 
-  it("a failed own message is dimmed with its failure line, a button only with a retry", () => {
+  it("a failed own message is marked for dimming with its failure line, a button only with a retry", () => {
     const retry = vi.fn();
     const { rerender } = render(
       <MessageBubble message={msg({ sendState: ChatSendState.failed })} isOwn startsRun onRetry={retry} />,
     );
-    const bubble = screen.getByTestId("message-bubble").children[0] as HTMLElement;
-    expect(bubble.style.opacity).toBe("0.72");
+    // The dimming is the row's class by these marks (the browser test reads its opacity).
+    const row = screen.getByTestId("message-bubble");
+    expect([row.dataset.own, row.dataset.sendState]).toEqual(["true", "failed"]);
     fireEvent.click(screen.getByRole("button", { name: /Не отправлено · Повторить/ }));
     expect(retry).toHaveBeenCalledTimes(1);
     rerender(<FailedLabel onRetry={null} />);

@@ -14,12 +14,6 @@ export interface MessageBubbleProps {
   senderLabel?: string | null | undefined;
 }
 
-/** The corner radii, clockwise from the top left: the sender's side is 6 at the bottom, and at the top inside a run. */
-export function bubbleRadii(isOwn: boolean, startsRun: boolean): [number, number, number, number] {
-  const top = startsRun ? 20 : 6;
-  return isOwn ? [20, top, 6, 20] : [top, 20, 20, 6];
-}
-
 function Meta({ message, isOwn }: { message: ChatMessageModel; isOwn: boolean }) {
   return (
     <div className={styles.meta} data-testid="bubble-meta">
@@ -83,7 +77,6 @@ export function FailedLabel({ onRetry }: { onRetry?: (() => void) | null | undef
 
 /** One message of the feed: its media, text, time and delivery mark; a failed own message offers its retry. */
 export function MessageBubble({ message, isOwn, onRetry, startsRun, senderLabel }: MessageBubbleProps) {
-  const [tl, tr, br, bl] = bubbleRadii(isOwn, startsRun);
   const failed = isOwn && message.sendState === ChatSendState.failed;
   const media = message.media;
   const label = !isOwn && startsRun && senderLabel ? senderLabel : null;
@@ -97,14 +90,9 @@ export function MessageBubble({ message, isOwn, onRetry, startsRun, senderLabel 
       data-send-state={message.sendState}
     >
       {label !== null ? <div className={styles.sender}>{label}</div> : null}
-      <div
-        className={styles.bubble}
-        data-own={isOwn}
-        style={{
-          borderRadius: `${tl}px ${tr}px ${br}px ${bl}px`,
-          opacity: failed ? 0.72 : 1,
-        }}
-      >
+      {/* Its corners and dimming follow the row's marks in its class: a feed brings rows in by the
+          dozen, and a style of each one's own would be set property by property on every one. */}
+      <div className={styles.bubble} data-own={isOwn}>
         {media.length > 0 ? (
           <div className={message.text !== "" ? styles.mediaWithText : undefined}>
             <ChatMediaGrid media={media} maxWidth={240} />
