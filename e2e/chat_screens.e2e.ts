@@ -419,7 +419,9 @@ it("a message that lands just before a reload is on the screen after it, with th
     ...Array.from({ length: 6 }, () => ({ status: 500 })),
   );
   await page.reload();
-  await page.getByTestId("chat-screen").waitFor({ timeout: 20_000 });
+  // A chat reloaded opens on its thread list (it is opened with its thread); from there, the chat again.
+  await page.getByTestId("chat-threads-screen").waitFor({ timeout: 20_000 });
+  await openOrderChat(passenger, orderId);
   await bubble(page, "Стою у второго подъезда").waitFor({ timeout: 10_000 });
   expect(await page.getByTestId("chat-failure").count()).toBe(0);
   await sim.clearScripts();

@@ -68,12 +68,14 @@ describe("ChatFeedList", () => {
     expect(screen.queryByText("Ряд 40")).toBeNull();
     expect(screen.getAllByRole("button").length).toBeLessThan(40);
     expect(skipped("newer")).toBeNull();
-    // 3000 px up from the newest end: rows 52 to 83 meet the screen and half a screen either side.
+    // 3000 px up from the newest end: rows 52 to 83 meet the screen and half a screen either side,
+    // and the older edge stands at the next half screen counted from the oldest end (4232 px), so
+    // row 84 is drawn too.
     scrollTo(-3000);
     expect(screen.queryByText("Ряд 0")).toBeNull();
-    expect([screen.getByText("Ряд 52"), screen.getByText("Ряд 83")]).toHaveLength(2);
-    expect(screen.queryByText("Ряд 84")).toBeNull();
-    expect([skipped("newer"), skipped("older")]).toEqual(["2600px", "800px"]);
+    expect([screen.getByText("Ряд 52"), screen.getByText("Ряд 84")]).toHaveLength(2);
+    expect(screen.queryByText("Ряд 85")).toBeNull();
+    expect([skipped("newer"), skipped("older")]).toEqual(["2600px", "750px"]);
   });
 
   it("keeps a focused row drawn while it is scrolled away, and lets it go once the focus leaves", () => {

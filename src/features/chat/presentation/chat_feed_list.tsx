@@ -11,7 +11,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window";
-import { bandAround, drawnRows, leavesBand, nextBand, type FeedBand } from "./chat_feed_window";
+import { bandAround, drawnRows, leavesBand, nextBand, withOlderSlack, type FeedBand } from "./chat_feed_window";
 import styles from "./chat_feed_list.module.css";
 
 /** One row of the feed: its key, and the height it is taken to have until it has been drawn once. */
@@ -82,7 +82,11 @@ export function ChatFeedList({
 
   const sizes = entries.map((entry) => heights.get(entry.key) ?? entry.estimate);
   const focusedIndex = focused === null ? -1 : entries.findIndex((entry) => entry.key === focused);
-  const range = drawnRows(sizes, band, focusedIndex < 0 ? null : focusedIndex);
+  const range = drawnRows(
+    sizes,
+    withOlderSlack(band, stackHeight(sizes, 0, 0, sizes.length), ahead(screenHeight())),
+    focusedIndex < 0 ? null : focusedIndex,
+  );
 
   const latest = useRef({ entries, band, focusedIndex, range });
   // The screen's height comes from the size observer; the window's stands in until its first report.
@@ -138,9 +142,10 @@ export function ChatFeedList({
       }
       if (changed) {
         const { entries: now, band: at, focusedIndex: focus, range: was } = latest.current;
+        const sized = now.map((entry) => heights.get(entry.key) ?? entry.estimate);
         const next: RowRange = drawnRows(
-          now.map((entry) => heights.get(entry.key) ?? entry.estimate),
-          at,
+          sized,
+          withOlderSlack(at, stackHeight(sized, 0, 0, sized.length), ahead(screenHeight())),
           focus < 0 ? null : focus,
         );
         if (next.first !== was.first || next.last !== was.last) setMeasures((n) => n + 1);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bandAround, drawnRows, leavesBand, nextBand } from "./chat_feed_window";
+import { bandAround, drawnRows, leavesBand, nextBand, withOlderSlack } from "./chat_feed_window";
 
 describe("the feed's drawn stretch", () => {
   // A screen of 800 with 400 of room either side, at 1000 from the newest end: [600, 2200).
@@ -44,5 +44,36 @@ describe("drawnRows", () => {
     { band: { from: -400, to: 250 }, focused: 12, rows: [0, 3], why: "a focus gone from the feed" },
   ])("$why", ({ band, focused, rows }) => {
     expect(drawnRows(heights, band, focused)).toEqual({ first: rows[0], last: rows[1] });
+  });
+});
+
+describe("withOlderSlack", () => {
+  // Rows of 100, newest first; a band to 250 from the newest end and a slack of 300.
+  const band = { from: -400, to: 250 };
+  const rows = (count: number) =>
+    drawnRows(
+      Array.from({ length: count }, () => 100),
+      withOlderSlack(band, count * 100, 300),
+      null,
+    );
+
+  it("keeps rows pushed past the older edge until a step of them leaves together", () => {
+    // Each count is a new message on top of the one before: the oldest row drawn, counted from the
+    // oldest end (count - last), stands still, then moves by three rows at once.
+    const oldestFromOldEnd = [10, 11, 12, 13, 14, 15, 16].map((count) => count - rows(count).last);
+    expect(oldestFromOldEnd).toEqual([6, 6, 9, 9, 9, 12, 12]);
+    // Never fewer rows than the band meets, nor more than a step beyond it.
+    for (let count = 4; count <= 30; count += 1) {
+      const { first, last } = rows(count);
+      expect([count, first, last >= 3, last <= 6]).toEqual([count, 0, true, true]);
+    }
+  });
+
+  it.each([
+    { total: 200, slack: 300, to: 250, why: "a feed shorter than the band" },
+    { total: 1000, slack: 0, to: 250, why: "no slack" },
+    { total: 1000, slack: 300, to: 400, why: "the next step from the oldest end" },
+  ])("$why: to $to", ({ total, slack, to }) => {
+    expect(withOlderSlack(band, total, slack)).toEqual({ from: -400, to });
   });
 });

@@ -40,3 +40,14 @@ export function drawnRows(heights: readonly number[], band: FeedBand, focused: n
   if (focused === null || focused < 0 || focused >= heights.length) return range;
   return { first: Math.min(range.first, focused), last: Math.max(range.last, focused + 1) };
 }
+
+/**
+ * `band` with its older edge moved out to the next step of `slack` px counted from the feed's
+ * oldest end (`total` px from the newest): a new message pushes the rows before it towards the
+ * older edge, and with the edge standing still at the older end they leave the page together, a
+ * step's worth of rows every so often, rather than one at almost every message of a busy chat.
+ */
+export function withOlderSlack(band: FeedBand, total: number, slack: number): FeedBand {
+  if (slack <= 0 || total <= band.to) return band;
+  return { from: band.from, to: total - Math.floor((total - band.to) / slack) * slack };
+}
