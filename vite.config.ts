@@ -460,16 +460,16 @@ const startChunks: StartChunk[] = [
       "src/app/preorder_ports.ts",
     ],
   },
-  // The hub's part of its first page (the address search and picker), which the driver's map does not
-  // read: what the hub's own code shares with the rest below (the service flows' seam) comes with it
-  // rather than with the rest, and so do the small modules the hub shares with the passenger's other pages
-  // (the taxi map, the service flows, the ride payment): one request with the hub's code instead of seven
-  // of under a kilobyte each. No screen of the driver's reads them.
+  // The small modules the hub's own code reads and shares with the passenger's other pages (the taxi map,
+  // the service flows, the ride payment): one request with the hub's code instead of eight of under a
+  // kilobyte each, taken before the hub's part and the rest of the pass, which read them too and would
+  // otherwise carry them, so the hub would wait for those. Not the passenger's parts below: taken this
+  // early, that set would carry what the kits hold, and his screen reads the kits.
   {
-    name: "hub_page_pass",
+    name: "hub_shared",
     heads: [],
     members: [
-      hubPagePass,
+      // The service flows' seam, which the hub's context carrier reads.
       "src/features/services_common/presentation/service_flow_services.ts",
       "src/core/services/ride_payment_presence.ts",
       "src/features/home_screen/presentation/home_screen_rules.ts",
@@ -479,6 +479,19 @@ const startChunks: StartChunk[] = [
       "src/features/partners/domain/partner_lead.ts",
       "src/core/design/figma/figma_titles.tsx",
     ],
+    // With what the hub's part shares with the hub's own code: held in that part, it would bring the
+    // whole part back before the hub.
+    sharedOf: [hubPagePass],
+    sharedWithModules: ["src/app/services_home_wiring.ts"],
+    // Not what the kits below reach, which his screen draws with.
+    apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
+  },
+  // The hub's part of its first page (the address search and picker, the pickup's lookup), which the hub
+  // asks for beside its first stage and draws without, and which the driver's map does not read.
+  {
+    name: "hub_page_pass",
+    heads: [],
+    members: [hubPagePass],
     // Not what the kits below reach, which his screen draws with.
     apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
   },
@@ -582,13 +595,6 @@ const startChunks: StartChunk[] = [
     name: "passenger_parts",
     heads: [],
     members: [
-      "src/core/services/ride_payment_presence.ts",
-      "src/features/home_screen/presentation/home_screen_rules.ts",
-      "src/features/services_hub/domain/service_type_labels.ts",
-      "src/core/widgets/word_fit_text.tsx",
-      "src/features/services_common/presentation/context_carrier.tsx",
-      "src/features/partners/domain/partner_lead.ts",
-      "src/core/design/figma/figma_titles.tsx",
       // The offline notice of a running order and the order's status words, which the hub's order card
       // and the taxi map's banners draw: two files of their own otherwise, fetched beside these each time.
       "src/features/home_screen/presentation/banners/active_order_offline_banner.tsx",

@@ -183,6 +183,7 @@ describe("LaterPass", () => {
         const pass = new LaterPass(
           (task) => idle.push(task),
           async () => true,
+          (task) => task(),
         );
         const order: string[] = [];
         const stage = (name: string) => async (current: () => boolean, before?: Promise<void>) => {
@@ -225,6 +226,44 @@ describe("LaterPass", () => {
         expect(order).not.toContain("rest fetched");
         expect(pass.isReady).toBe(false);
       });
+    });
+
+    it("draws the hub over the first stage alone, its part asked for once the hub is drawn, even on a driver's start", async () => {
+      const drawn: (() => void)[] = [];
+      const pass = new LaterPass(
+        () => undefined,
+        async () => true,
+        (task) => drawn.push(task),
+      );
+      const order: string[] = [];
+      let arrive = () => {};
+      pass.arm(
+        async () => void order.push("first stage"),
+        undefined,
+        undefined,
+        async (current, before) => {
+          order.push("hub's part fetched");
+          await Promise.all([before, new Promise<void>((resolve) => (arrive = resolve))]);
+          if (current()) order.push("hub's part");
+        },
+      );
+      // A start taken for a driver's leaves the hub's part to the rest; a hub opened instead asks for it.
+      pass.firstFrameDrawn(false);
+      await pass.hubFrameReady();
+      await settled();
+      // Its code waits for the hub to be drawn, so it does not compete with the hub's own.
+      expect(order).toEqual(["first stage"]);
+      drawn.forEach((task) => task());
+      await settled();
+      expect(order).toEqual(["first stage", "hub's part fetched"]);
+      let partIn = false;
+      void pass.firstPageReady().then(() => (partIn = true));
+      await settled();
+      expect(partIn).toBe(false);
+      arrive();
+      await settled();
+      expect(order).toEqual(["first stage", "hub's part fetched", "hub's part"]);
+      expect(partIn).toBe(true);
     });
 
     it("asks for the idle moment once however often the first frame is told", () => {

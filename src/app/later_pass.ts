@@ -52,8 +52,9 @@ class Stage {
  * position, the panel's state) runs once the app's first frame is drawn, or at
  * the first ask of a page that needs it, whichever comes first, so its code is
  * not fetched before the splash shows. The hub's part (the passenger's address
- * search and picker over it) runs with it, save on a driver's start, where it
- * comes with the rest. The rest (what only later pages read) runs at the first
+ * search and picker over it) runs once the first screen is drawn, or at the
+ * first ask of its readers, save on a driver's start, where it comes with the
+ * rest unless a hub is opened. The rest (what only later pages read) runs at the first
  * ask of such a page, or once the first screen is drawn and the browser is idle
  * (never on a costly link, where it comes with the first such page), so the hub
  * does not wait for it.
@@ -73,10 +74,12 @@ export class LaterPass {
   private _frameDrawn = false;
   private _restScheduled = false;
   private _hubAhead = true;
+  private _hubScheduled = false;
 
   constructor(
     private readonly _whenIdle: (task: () => void) => unknown = (task) => firstScreen.whenIdle(task),
     private readonly _linkUp: () => Promise<boolean> = () => pageLink().isUp(),
+    private readonly _whenDrawn: (task: () => void) => unknown = (task) => firstScreen.whenSettled(task),
   ) {}
 
   /**
@@ -111,6 +114,16 @@ export class LaterPass {
   /** Resolves once the holders both roles' first screens read are registered; at once when nothing was armed. */
   firstStageReady(): Promise<void> {
     return this._firstPage ? this._firstPage.ready() : Promise.resolve();
+  }
+
+  /**
+   * What the hub's first frame waits for: the first stage only. Its address search and picker are asked
+   * for beside it (a driver's start left them to the rest), and what reads them waits for
+   * `firstPageReady`.
+   */
+  hubFrameReady(): Promise<void> {
+    this._fetchHubPartOnceDrawn();
+    return this.firstStageReady();
   }
 
   /** Resolves once the hub's holders (the first stage and the hub's part) are registered. */
@@ -158,7 +171,19 @@ export class LaterPass {
 
   private _kickFront(): void {
     if (this._firstPage) this._kick(this._firstPage);
-    if (this._hubPage && this._hubAhead) this._kick(this._hubPage);
+    if (this._hubAhead) this._fetchHubPartOnceDrawn();
+  }
+
+  /**
+   * The hub's part comes once the first screen is drawn, so its code does not compete with the hub's
+   * own; its readers (the pickup's lookup, a tap on the search) ask for it earlier themselves.
+   */
+  private _fetchHubPartOnceDrawn(): void {
+    if (this._hubScheduled) return;
+    this._hubScheduled = true;
+    this._whenDrawn(() => {
+      if (this._hubPage && !this._hubPage.done) this._kick(this._hubPage);
+    });
   }
 
   private _kick(stage: Stage): void {

@@ -29,10 +29,11 @@ function afterLaterPass(page: () => RoutePageModule): () => RoutePageModule {
 
 /**
  * The passenger's hub, the first page of most returning starts, draws once the later pass's first stage
- * (its order, panel, profile and position holders) is in; what it opens on a tap waits for the rest.
+ * (its order, panel, profile and position holders) is in; its pickup lookup and destination picker wait
+ * for their own part, and what it opens on a tap for the rest.
  */
 function afterFirstPageStage(page: () => RoutePageModule): () => RoutePageModule {
-  return () => Promise.all([page(), LaterPass.instance.firstPageReady()]).then(([module]) => module);
+  return () => Promise.all([page(), LaterPass.instance.hubFrameReady()]).then(([module]) => module);
 }
 
 /**

@@ -1,5 +1,3 @@
-import { JsonCacheService } from "#/core/cache/json_cache_service";
-import { ApiClient } from "#/core/network/api_client";
 import { openLater } from "#/core/navigation/open_later";
 import { ServiceAreaService } from "#/core/services/service_area_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
@@ -24,18 +22,12 @@ function profileCity(locator: ServiceLocator): string | null {
 
 /**
  * Installs what the address picker sheet works with: the recent list over
- * the device store, the service areas over the API client and the JSON
- * cache, a fresh search of the sheet's own per opening, and the map point
+ * the device store, the service areas (installed with the ordering panel), a fresh search of the sheet's own per opening, and the map point
  * picker, which opens where the user is when the pick names no point. Needs the address search registered first.
  */
 export function registerAddressPicker(locator: ServiceLocator, options: { clock?: Clock } = {}): void {
   const clock = options.clock ?? systemClock;
   RecentAddressesService.configure(() => new RecentAddressesService(() => locator.get(PreferenceStoreKey)));
-  ServiceAreaService.instance = new ServiceAreaService({
-    api: () => locator.get(ApiClient),
-    cache: () => JsonCacheService.instance,
-    clock,
-  });
   AddressPickerServices.configure({
     createSearchBloc: () => locator.get(SearchBloc),
     resolver: () => locator.get(AddressRepository),

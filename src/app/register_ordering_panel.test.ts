@@ -71,6 +71,48 @@ describe("registerOrderingPanel", () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it("installs the service areas with the panel, so a pickup set before the address picker is in is checked against the server's zones", async () => {
+    // Only the panel's rows: the hub sets its pickup before its address search and picker are registered.
+    const only = new ServiceLocator();
+    const zones = {
+      restrict_orders_to_zones: true,
+      zones: [
+        {
+          id: "1",
+          name: "Центр",
+          accepts_orders: true,
+          polygon: [
+            [33, 44],
+            [34, 44],
+            [34, 45],
+            [33, 45],
+          ],
+        },
+      ],
+    };
+    const api = {
+      get: async (path: string) =>
+        new ApiResponse({
+          status: path === "/orders/service-area/" ? 200 : 404,
+          body: JSON.stringify(zones),
+        }),
+    };
+    only.registerSingleton(ApiClient, api as unknown as ApiClient, { owned: false });
+    ServiceAreaService.instance = new ServiceAreaService();
+    registerOrderingPanel(only, { clock, reportStep: () => undefined });
+    await ServiceAreaService.instance.refresh();
+    const taxi = async (latitude: number, longitude: number) => {
+      const panel = only.get(PanelBloc);
+      panel.add(new SetFromAddress(new AddressModel({ address: "x", latitude, longitude })));
+      const out = panel.current.pickupOutOfServiceArea;
+      await panel.close();
+      return out;
+    };
+    expect(await taxi(44.5, 33.5)).toBe(false);
+    expect(await taxi(50, 30)).toBe(true);
+    await only.reset();
+  });
+
   it("makes one preview service whose memory a session reset empties, and one settings service", async () => {
     expect(PricePreviewService.instance).toBe(PricePreviewService.instance);
     const route = { from: { latitude: 44.6, longitude: 33.5 }, to: { latitude: 44.61, longitude: 33.52 } };

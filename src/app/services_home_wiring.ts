@@ -17,12 +17,13 @@ import { PointsService } from "#/core/services/points_service";
 import { RidePaymentPresence } from "#/core/services/ride_payment_presence";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import type { ValueListenable } from "#/core/utils/listenable";
-import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
+import { hubLater } from "#/features/services_hub/presentation/hub_later";
 import type { ServiceFlowPage } from "#/features/services_hub/presentation/hub_service_openers";
 import { ServicesHomePage } from "#/features/services_hub/presentation/services_home_page";
 import {
@@ -79,8 +80,17 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     points: { balance: pointsBalance(points), fetchMyPoints: () => points.fetchMyPoints() },
     // A service per call, as the inbox's own screens make it.
     unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
+    // The search the picker reads comes with the hub's part of the later pass, after the hub is drawn.
+    addressPicker: onceUntilFailed(() =>
+      Promise.all([hubLater.addressPicker(), LaterPass.instance.firstPageReady()]).then(([part]) => part),
+    ),
     reverseGeocode: async (latitude, longitude) => {
-      const address = await locator.get(AddressRepository).getAddressFromCoordinates(latitude, longitude);
+      // The lookup comes with the hub's address search, after the hub is drawn (its code is in by then).
+      const [{ hubAddressLookup }] = await Promise.all([
+        import("./hub_page_registrations"),
+        LaterPass.instance.firstPageReady(),
+      ]);
+      const address = await hubAddressLookup(locator)(latitude, longitude);
       // The hub's pickup is where the phone stands: its city is the user's, as the taxi map remembers it,
       // so the services opened from the hub name other cities only.
       if (address !== null) UserLocationContext.update(address.city, latitude, longitude);

@@ -8,6 +8,8 @@ import { positionFeedOver } from "#/app/location_services";
 import { HomeTheme } from "#/core/theme/home_theme";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { ValueNotifier } from "#/core/utils/listenable";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
+import { AddressPicked } from "#/features/taxi_ordering/domain/address_pick_result";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { SetToAddress } from "#/features/taxi_ordering/presentation/panel_event";
@@ -45,6 +47,7 @@ let balance: ValueNotifier<number | null>;
 let lookUps: number;
 let navigations: string[];
 let router: RouterHost;
+let pickerPart: ServicesHomeServices["addressPicker"];
 
 function services(): ServicesHomeServices {
   return {
@@ -59,6 +62,7 @@ function services(): ServicesHomeServices {
     offers: { hydrate: () => Promise.resolve([]), fetch: () => Promise.resolve([]) },
     points: { balance, fetchMyPoints: () => Promise.resolve() },
     unreadNotifications: () => Promise.resolve(0),
+    addressPicker: () => pickerPart(),
     reverseGeocode: (lat, lng) => {
       lookUps++;
       return Promise.resolve(place("улица Ленина, 5", lat, lng));
@@ -102,6 +106,7 @@ beforeEach(() => {
   });
   balance = new ValueNotifier<number | null>(null);
   lookUps = 0;
+  pickerPart = () => Promise.reject(new Error("no picker in this test"));
   navigations = [];
   router = {
     canPop: false,
@@ -202,6 +207,43 @@ describe("ServicesHomePage", () => {
       await flushMicrotasks();
     });
     expect(drawn.length).toBe(before);
+  });
+
+  it("a tap on the destination before the picker's part is in waits under the loading state, opens one sheet and sets the pick", async () => {
+    let arrive: (part: Awaited<ReturnType<ServicesHomeServices["addressPicker"]>>) => void = () => undefined;
+    const shown: unknown[] = [];
+    const part = {
+      AddressPickerSheet: {
+        show: async (_navigator: unknown, options: unknown) => {
+          shown.push(options);
+          return new AddressPicked(place("Набережная, 1"));
+        },
+      },
+    } as unknown as Awaited<ReturnType<ServicesHomeServices["addressPicker"]>>;
+    const held = onceUntilFailed(() => new Promise<typeof part>((resolve) => (arrive = resolve)));
+    pickerPart = held;
+    const view = await mount();
+    expect(view.queryByTestId("hub-part-wait")).toBeNull();
+    await act(async () => {
+      last()?.onPickDestination();
+      last()?.onPickDestination();
+      await flushMicrotasks();
+    });
+    expect(view.getByTestId("hub-part-wait").querySelector("[role=progressbar]")).not.toBeNull();
+    expect(shown).toEqual([]);
+    await act(async () => {
+      arrive(part);
+      await flushMicrotasks();
+    });
+    expect(view.queryByTestId("hub-part-wait")).toBeNull();
+    expect(shown).toEqual([{ title: "Куда едем", allowMapPick: false, isFrom: false }]);
+    expect(last()?.destinationLabel).toBe(place("Набережная, 1").shortLabel);
+    // The opening is over: the next tap opens a sheet again.
+    await act(async () => {
+      last()?.onPickDestination();
+      await flushMicrotasks();
+    });
+    expect(shown).toHaveLength(2);
   });
 
   it("fills the pickup from the first position and hands a running taxi order to the map with go, once", async () => {

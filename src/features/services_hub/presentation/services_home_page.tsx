@@ -11,7 +11,8 @@ import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
 import { useScreenVisit } from "#/core/navigation/use_screen_visit";
 import { HomeTheme } from "#/core/theme/home_theme";
-import type { ValueListenable } from "#/core/utils/listenable";
+import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
+import { hasSettled } from "#/core/utils/once_until_failed";
 import { CentredSpinner } from "#/features/location/presentation/location_layer";
 import { AddressPicked } from "#/features/taxi_ordering/domain/address_pick_result";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
@@ -75,6 +76,27 @@ function panelLabelsOf(state: PanelState, current: PanelExpanded): readonly [str
 
 const samePair = <A, B>(a: readonly [A, B], b: readonly [A, B]) => a[0] === b[0] && a[1] === b[1];
 
+/**
+ * Opens a part on a tap: one not in yet is waited for under the loading state (`busy`), and a tap
+ * meanwhile is that same opening, not a second one (it answers undefined).
+ */
+async function openWaited<M, R>(
+  busy: ValueNotifier<boolean>,
+  load: () => Promise<M>,
+  open: (part: M) => Promise<R> | R,
+): Promise<R | undefined> {
+  if (busy.value) return undefined;
+  busy.value = !hasSettled(load);
+  try {
+    return await openLater(load, (part) => {
+      busy.value = false;
+      return open(part);
+    });
+  } finally {
+    busy.value = false;
+  }
+}
+
 /** The passenger's start screen, the page of "/home": waits for its services, then draws the hub. */
 export function ServicesHomePage(_props: RoutePageProps) {
   const services = useServicesHomeServices();
@@ -97,6 +119,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
   const location = useBloc(LocationCubit);
   const navigator = useNavigator();
   const router = useAppRouter();
+  const [pickerOpening] = useState(() => new ValueNotifier(false));
 
   const ports = useMemo<ServicesHomePorts>(
     () => ({
@@ -139,7 +162,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       },
       goTaxi: () => void router.push("/taxi"),
       pickDestination: async () => {
-        const result = await openLater(hubLater.addressPicker, ({ AddressPickerSheet }) =>
+        const result = await openWaited(pickerOpening, services.addressPicker, ({ AddressPickerSheet }) =>
           AddressPickerSheet.show(navigator, {
             title: "Куда едем",
             allowMapPick: false,
@@ -150,7 +173,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       },
       debug: (line) => services.debug(line),
     }),
-    [services, orders, panel, profile, location, navigator, router],
+    [services, orders, panel, profile, location, navigator, router, pickerOpening],
   );
 
   const wrap = useContextCarrier();
@@ -178,6 +201,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
     <ServicesHomeTree
       hub={hub}
       services={services}
+      pickerOpening={pickerOpening}
       orders={orders}
       panel={panel}
       location={location}
@@ -196,9 +220,21 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
   );
 }
 
+/** The loading state over the hub while a part a tap opens is on its way; nothing otherwise. */
+function PartWait({ busy }: { busy: ValueListenable<boolean> }) {
+  if (!useListenable(busy)) return null;
+  return (
+    <div data-testid="hub-part-wait" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
+      <CentredSpinner label="Загрузка" />
+    </div>
+  );
+}
+
 interface ServicesHomeTreeProps {
   hub: ServicesHomeController;
   services: ServicesHomeServices;
+  /** Whether the destination's picker is waiting for its part. */
+  pickerOpening: ValueListenable<boolean>;
   orders: OrderBloc;
   panel: PanelBloc;
   location: LocationCubit;
@@ -290,6 +326,7 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
             props.onNavigate(path);
           }}
         />
+        <PartWait busy={props.pickerOpening} />
       </section>
     </ScreenDrawerScope>
   );

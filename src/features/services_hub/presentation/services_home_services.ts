@@ -12,6 +12,9 @@ import type { PreorderCancelPort } from "#/features/preorders/domain/preorder_ca
 import type { HubServiceOpenerPorts } from "./hub_service_openers";
 import type { ServicesHomePorts } from "./services_home_controller";
 
+/** The destination picker's code. */
+export type AddressPickerPart = typeof import("#/features/taxi_ordering/presentation/address_picker_sheet");
+
 /** The app-wide services of the hub page, built by the composition root. */
 export interface ServicesHomeServices {
   readonly catalogue: ServicesHomePorts["catalogue"];
@@ -22,6 +25,11 @@ export interface ServicesHomeServices {
     fetchMyPoints(): Promise<unknown>;
   };
   unreadNotifications(): Promise<number>;
+  /**
+   * The destination's picker with the address search it reads, which come after the hub is drawn: one
+   * kept loader, known as in once it came.
+   */
+  readonly addressPicker: () => Promise<AddressPickerPart>;
   reverseGeocode(latitude: number, longitude: number): Promise<AddressModel | null>;
   /** The last good pickup on this device. */
   readonly pickupCache: { read(): AddressModel | null; write(address: AddressModel): void };
