@@ -105,7 +105,7 @@ async function hubShown(page: Page): Promise<void> {
 }
 
 /** Signs the seeded passenger in with the stand-in's code, the position granted. */
-async function signIn(scheme: "light" | "dark", clock = false) {
+async function signIn(scheme: "light" | "dark", clock = false, before?: (page: Page) => Promise<void>) {
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["geolocation", "clipboard-read", "clipboard-write"], {
     origin: new URL(appUrl()).origin,
@@ -116,6 +116,7 @@ async function signIn(scheme: "light" | "dark", clock = false) {
   await page.emulateMedia({ colorScheme: scheme });
   const errors = collectPageErrors(page);
   if (clock) await page.clock.install();
+  await before?.(page);
   await openApp(page, "/");
   await signInNumber(page, "9780000001");
   await page.waitForURL((url) => url.pathname === "/home", { timeout: 20_000 });
@@ -228,6 +229,38 @@ it.each(["light", "dark"] as const)(
     await page.waitForURL((url) => url.pathname === "/taxi", wait);
     await page.locator('[data-testid="taxi-screen"]').waitFor();
 
+    expect(real(errors)).toEqual([]);
+    await context.close();
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "the hub draws before its address search is in; a tap on the destination meanwhile waits under the loading state and opens the sheet (%s)",
+  async (scheme) => {
+    await sim().reset();
+    // The hub's address search and picker held back until the test lets them come.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { context, page, errors } = await signIn(scheme, false, async (p) => {
+      await p.route(/\/assets\/hub_page_pass-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    // The pickup's lookup waits for that part too: the prompt stays meanwhile.
+    expect(await page.getByTestId("hub-pickup").innerText()).toContain("Откуда поедем?");
+    await tap(page, "hub-destination");
+    await page.getByTestId("hub-part-wait").getByRole("progressbar", { name: "Загрузка" }).waitFor();
+    await page.screenshot({ path: `${shots}/hub_part_wait_${scheme}.png` });
+    // A second tap meanwhile is the same opening.
+    await tap(page, "hub-destination");
+    release();
+    await page.getByText("Куда едем", { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-testid="address-picker-sheet"]').count(), wait).toBe(1);
+    await expect.poll(() => page.getByTestId("hub-part-wait").count(), wait).toBe(0);
+    await page.goBack();
+    await page.locator('[data-testid="address-picker-sheet"]').waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("hub-pickup").innerText(), wait).toContain("Ленина, 5");
     expect(real(errors)).toEqual([]);
     await context.close();
   },
