@@ -224,7 +224,10 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
 function PartWait({ busy }: { busy: ValueListenable<boolean> }) {
   if (!useListenable(busy)) return null;
   return (
-    <div data-testid="hub-part-wait" style={{ position: "absolute", inset: 0, zIndex: 10 }}>
+    <div
+      data-testid="hub-part-wait"
+      style={{ position: "absolute", inset: 0, zIndex: 10, background: "var(--palette-scrim)" }}
+    >
       <CentredSpinner label="Загрузка" />
     </div>
   );
