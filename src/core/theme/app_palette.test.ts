@@ -76,7 +76,7 @@ describe("AppPalette values", () => {
   });
 
   it.each([
-    ["delivery", 0xff0b8a3d, 0xff0eb04e],
+    ["delivery", 0xff0a873b, 0xff0eb04e],
     ["buyBring", 0xff6a3fbf, 0xffa58bd9],
     ["tow", 0xffb4531a, 0xffe47d41],
     ["cargo", 0xff2e7d32, 0xff40ad45],
@@ -90,7 +90,7 @@ describe("AppPalette values", () => {
 
   it("keeps the service tones in badge order", () => {
     expect([0, 1, 2, 3, 4, 5].map((tone) => AppPalette.light.services.byTone(tone))).toEqual([
-      0xff0b8a3d,
+      0xff0a873b,
       0xff6a3fbf,
       0xffb4531a,
       0xff2e7d32,
@@ -126,7 +126,7 @@ describe("AppPalette.lerp", () => {
     expect(mid.background).toBe(0xff87898c);
     // Alpha blends too: 0x80 → 0xA6 gives 0x93.
     expect(mid.scrim).toBe(0x93000000);
-    expect(mid.services.delivery).toBe(lerpArgb(0xff0b8a3d, 0xff0eb04e, 0.5));
+    expect(mid.services.delivery).toBe(lerpArgb(0xff0a873b, 0xff0eb04e, 0.5));
   });
 
   it("returns the receiver itself for anything that is not a palette", () => {

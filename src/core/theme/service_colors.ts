@@ -13,7 +13,7 @@ export class ServiceColors {
     readonly jumpstart: Argb,
   ) {}
 
-  static readonly light = new ServiceColors(0xff0b8a3d, 0xff6a3fbf, 0xffb4531a, 0xff2e7d32, 0xff1d6fb8);
+  static readonly light = new ServiceColors(0xff0a873b, 0xff6a3fbf, 0xffb4531a, 0xff2e7d32, 0xff1d6fb8);
   /** Shared by the dark palette and both home skins. */
   static readonly dark = new ServiceColors(0xff0eb04e, 0xffa58bd9, 0xffe47d41, 0xff40ad45, 0xff509ee3);
 
