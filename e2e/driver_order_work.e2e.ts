@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import WebSocket from "ws";
+import { seededAuctionSettings } from "../sim/routes/settings";
 import {
   auditAccessibility,
   collectPageErrors,
@@ -320,4 +321,75 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   expect(realErrors(errors)).toEqual([]);
   await context.close();
   // The whole road, with a stage held back offline until the link returns: a minute on a busy machine.
+}, 120_000);
+
+/** The passenger's parcel, made over REST as the passenger's app would. */
+async function passengerParcel(control: SimControl): Promise<string> {
+  const { access } = await control.issueTokens(passengerId);
+  return createPassengerOrder(access, {
+    from_address: "ул. Ленина, 12",
+    from_latitude: 44.617,
+    from_longitude: 33.526,
+    to_address: "Набережная, 5",
+    to_latitude: 44.605,
+    to_longitude: 33.522,
+    taxi_type_id: undefined,
+    service_type: "delivery",
+  });
+}
+
+it("a parcel's pickup photo: the start of the trip opens the camera, the photo goes up and the trip starts with it", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  await control.auctionSettings({ ...seededAuctionSettings(), delivery_photo_required: true });
+  const context = await newDriverContext(browser());
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInDriverByPhone(page);
+  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
+  const touch = await Touch.on(page);
+
+  const pill = page.getByTestId("driver_status_pill");
+  await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+  await tap(page, "driver_status_pill");
+  const rationale = page.getByText("Заказы с выключенным экраном");
+  await rationale.waitFor({ timeout: 10_000 });
+  await stillOn(rationale);
+  await tapLocator(page, page.getByRole("button", { name: "Разрешить" }));
+  await expect.poll(() => pill.textContent(), { timeout: 10_000 }).toBe("На линии");
+  await expect
+    .poll(async () => (await control.sockets("/ws/orders/available/"))["/ws/orders/available/"] ?? 0, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  const orderId = await passengerParcel(control);
+  const passenger = await passengerWatch(control, orderId);
+  await expandPanel(page, touch);
+  await page.getByText("ул. Ленина, 12").first().waitFor({ timeout: 15_000 });
+  await tap(page, `order-card-${orderId}`);
+  await page.getByTestId("order-acceptance-sheet").waitFor({ timeout: 10_000 });
+  await stillOn(page.getByTestId("order-acceptance-sheet"));
+  await tap(page, "accept-cta");
+  await expect.poll(() => passenger.last(), { timeout: 10_000 }).toBe("accepted");
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 20_000 });
+  // The take-over folds the panel while the route's overview plays; a drag then opens it in full.
+  await page.getByTestId("navigation_end_marker").waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(4_000);
+  await expandPanel(page, touch);
+  await page.getByTestId("accepted-order-main").first().waitFor({ timeout: 10_000 });
+  await stillOn(page.getByTestId("accepted-order-main"));
+  await tap(page, "accepted-order-main");
+  await expect.poll(() => passenger.last(), { timeout: 10_000 }).toBe("driver_arriving");
+
+  const photo = await page.screenshot({ type: "jpeg", quality: 60 });
+  const chooser = page.waitForEvent("filechooser", { timeout: 15_000 });
+  await tap(page, "accepted-order-main");
+  await (await chooser).setFiles({ name: "parcel.jpg", mimeType: "image/jpeg", buffer: photo });
+  await expect.poll(() => passenger.last(), { timeout: 15_000 }).toBe("in_progress");
+  expect(await control.requests({ method: "POST", path: "/api/orders/service-photo/" })).toHaveLength(1);
+  await shootBoth(page, "parcel_photo_sent");
+
+  passenger.close();
+  expect(realErrors(errors)).toEqual([]);
+  await context.close();
 }, 120_000);
