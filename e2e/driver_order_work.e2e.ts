@@ -155,8 +155,8 @@ function pushNow(page: Page, data: Record<string, string>, id: string): Promise<
   );
 }
 
-/** The passenger's own order, made over REST as the passenger's app would. */
-async function passengerOrder(control: SimControl): Promise<string> {
+/** The passenger's own order (a taxi ride unless told), made over REST as the passenger's app would. */
+async function passengerOrder(control: SimControl, serviceType = "taxi"): Promise<string> {
   const { access } = await control.issueTokens(passengerId);
   return createPassengerOrder(access, {
     from_address: "ул. Ленина, 12",
@@ -166,6 +166,7 @@ async function passengerOrder(control: SimControl): Promise<string> {
     to_latitude: 44.605,
     to_longitude: 33.522,
     taxi_type_id: undefined,
+    service_type: serviceType,
   });
 }
 
@@ -323,21 +324,6 @@ it("the driver's main road: sign-in by phone, the line, a passenger's order take
   // The whole road, with a stage held back offline until the link returns: a minute on a busy machine.
 }, 120_000);
 
-/** The passenger's parcel, made over REST as the passenger's app would. */
-async function passengerParcel(control: SimControl): Promise<string> {
-  const { access } = await control.issueTokens(passengerId);
-  return createPassengerOrder(access, {
-    from_address: "ул. Ленина, 12",
-    from_latitude: 44.617,
-    from_longitude: 33.526,
-    to_address: "Набережная, 5",
-    to_latitude: 44.605,
-    to_longitude: 33.522,
-    taxi_type_id: undefined,
-    service_type: "delivery",
-  });
-}
-
 it("a parcel's pickup photo: the start of the trip opens the camera, the photo goes up and the trip starts with it", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
@@ -362,7 +348,7 @@ it("a parcel's pickup photo: the start of the trip opens the camera, the photo g
       timeout: 10_000,
     })
     .toBeGreaterThan(0);
-  const orderId = await passengerParcel(control);
+  const orderId = await passengerOrder(control, "delivery");
   const passenger = await passengerWatch(control, orderId);
   await expandPanel(page, touch);
   await page.getByText("ул. Ленина, 12").first().waitFor({ timeout: 15_000 });
