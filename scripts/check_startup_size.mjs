@@ -157,7 +157,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * Lowered to 49 requests and 306 kB for the passenger (47 and 304.5 kB measured), 52 beside the tiles and
  * 456 kB for the driver (50 and 453.9 kB), and 64 and 501 kB for the taxi map (62 and 498.8 kB) once the
  * chunks and style sheets every start fetches together came as one file a set, and his server texts and
- * pre-orders waited for his drawn map.
+ * pre-orders waited for his drawn map. The passenger's bytes lowered to 300 kB (298.7 kB measured) once
+ * the hub drew over the later pass's first stage alone and its address search and picker came after it
+ * was drawn; his requests back to 51 (45 to 48 measured, the API calls before the hub is drawn moving
+ * with the load), the taxi map's to 65 (62 to 63).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
