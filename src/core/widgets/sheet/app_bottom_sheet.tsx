@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { AppSheet, type SheetAnimationStyle } from "./app_sheet";
+import { AppSheet, type AppSheetOptions, type SheetAnimationStyle } from "./app_sheet";
 import { insetsCss, zeroPadding, type Insets } from "./app_sheet_frame";
 import styles from "./app_sheet.module.css";
 
@@ -15,6 +15,7 @@ export interface AppBottomSheetOptions {
   useSafeArea?: boolean;
   name?: string;
   buildLater?: boolean;
+  onPushed?: AppSheetOptions["onPushed"];
 }
 
 const contentPadding: Insets = { left: 16, top: 0, right: 16, bottom: 16 };
@@ -54,6 +55,7 @@ export class AppBottomSheet {
         padding: zeroPadding,
         name: options.name ?? "bottom-sheet",
         buildLater: options.buildLater ?? false,
+        onPushed: options.onPushed,
       },
     );
   }

@@ -36,6 +36,11 @@ export interface AppSheetOptions {
    * long task. A tapped sheet is built at once.
    */
   buildLater?: boolean;
+  /**
+   * Given the sheet's route as soon as it is in the stack, before its content is built: for a caller
+   * that must be able to close a sheet built later before that content has come.
+   */
+  onPushed?: ((route: AppRoute<unknown>) => void) | undefined;
 }
 
 export const sheetEnterMs = 380;
@@ -82,7 +87,7 @@ export class AppSheet {
         </SheetRouteView>
       );
     };
-    return navigator.push<T>({
+    const pushed = navigator.pushRoute<T>({
       kind: "sheet",
       name: options.name ?? "sheet",
       enterMs,
@@ -90,6 +95,8 @@ export class AppSheet {
       build: (route) =>
         options.buildLater ? <BuiltLater phase={route.phase} build={() => layer(route)} /> : layer(route),
     });
+    options.onPushed?.(pushed as AppRoute<unknown>);
+    return pushed.result;
   }
 
   /** A long text (rules, terms) under a title, at most 70 % of the screen high, scrolling. */

@@ -69,7 +69,10 @@ describe("decideOnState", () => {
   });
 });
 
-function open(bloc: FakeOfferOrderBloc, options: { lifetime?: number; reference?: number | null } = {}) {
+function open(
+  bloc: FakeOfferOrderBloc,
+  options: { lifetime?: number; reference?: number | null; openedBySelf?: boolean; atOnce?: () => void } = {},
+) {
   const results: (OfferDecision | undefined)[] = [];
   let nav: RootNavigator | null = null;
   const theOffer =
@@ -91,11 +94,16 @@ function open(bloc: FakeOfferOrderBloc, options: { lifetime?: number; reference?
           bloc,
           orderId: "order-1",
           referencePrice: options.reference ?? 500,
+          openedBySelf: options.openedBySelf ?? false,
         }).then((d) => results.push(d));
       }}
     />,
   );
-  fireEvent.click(screen.getByText("Открыть"));
+  // What `atOnce` does lands in the same task as the opening, before any content could be built.
+  act(() => {
+    fireEvent.click(screen.getByText("Открыть"));
+    options.atOnce?.();
+  });
   return { ...r, results, navigator: () => nav as unknown as RootNavigator };
 }
 
@@ -137,6 +145,24 @@ describe("showOfferDecisionSheet", () => {
     await act(() => platform.clock.advance(1));
     expect(results).toEqual(["expired"]);
   });
+
+  it.each([
+    ["expires", new OrderBidsUpdated([other], new Map([["b1", "expired"]])), "expired"],
+    ["is taken back", new OrderBidsUpdated([other], new Map([["b1", "withdrawn"]])), "gone"],
+    ["ends with its order", new OrderInitial(), "orderLost"],
+  ] as const)(
+    "opened by itself, closes when its offer %s before its content came, and the content never shows",
+    async (_what, state, decision) => {
+      const bloc = new FakeOfferOrderBloc(new OrderBidsUpdated([offer]));
+      const { results, navigator } = open(bloc, { openedBySelf: true, atOnce: () => bloc.emit(state) });
+      // No clock step: the close does not wait for the content's first frame.
+      await act(async () => undefined);
+      expect(results).toEqual([decision]);
+      expect(screen.queryByTestId("offer-decision-accept")).toBeNull();
+      expect(navigator().activeRoutes.some((r) => r.name === "offer-decision")).toBe(false);
+      expect(bloc.listenerCount).toBe(0);
+    },
+  );
 
   it("closes with orderEnded when the order was already cleared before it showed", async () => {
     const bloc = new FakeOfferOrderBloc(new OrderInitial());

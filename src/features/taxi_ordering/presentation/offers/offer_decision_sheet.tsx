@@ -47,15 +47,52 @@ export function showOfferDecisionSheet(
   navigator: RootNavigator,
   options: OfferDecisionSheetOptions,
 ): Promise<OfferDecision | undefined> {
+  const early = new EarlyOutcome(options.bloc, options.orderId, options.offer.bidId);
   return AppBottomSheet.show<OfferDecision>(
     navigator,
-    (route) => <OfferDecisionSheet route={route} {...options} />,
+    (route) => <OfferDecisionSheet route={route} early={early} {...options} />,
     {
       title: `Водитель предлагает ${rubles(displayedPrice(options.offer))} ₽`,
       name: "offer-decision",
       buildLater: options.openedBySelf ?? false,
+      onPushed: (route) => early.watch(route),
     },
-  );
+  ).finally(() => early.release());
+}
+
+/**
+ * Watches the order from the sheet's push until its content takes over. A sheet that opens by itself
+ * gets its content a moment later; an offer that ends in between (it expires, the driver takes it
+ * back) must close the sheet all the same, and nobody can have acted on it yet.
+ */
+class EarlyOutcome {
+  private stop: (() => void) | null = null;
+
+  constructor(
+    private readonly bloc: OfferOrderBloc,
+    private readonly orderId: string,
+    private readonly bidId: string,
+  ) {}
+
+  watch(route: AppRoute<unknown>): void {
+    this.stop = this.bloc.subscribe((state) => {
+      const outcome = decideOnState(state, {
+        orderId: this.orderId,
+        bidId: this.bidId,
+        acting: "none",
+        beforeSheet: false,
+      });
+      if (typeof outcome !== "string") return;
+      this.release();
+      if (route.isActive) route.pop(outcome);
+    });
+  }
+
+  /** The content is up and watches the order itself from here on (or the sheet is closed). */
+  release(): void {
+    this.stop?.();
+    this.stop = null;
+  }
 }
 
 /** The sheet's reaction to one state of the order; exported for its tests. */
@@ -98,7 +135,8 @@ function OfferDecisionSheet({
   orderId,
   referencePrice,
   lifecycle,
-}: OfferDecisionSheetOptions & { route: AppRoute<OfferDecision> }) {
+  early,
+}: OfferDecisionSheetOptions & { route: AppRoute<OfferDecision>; early: EarlyOutcome }) {
   const clock = useClock();
   const [acting, setActing] = useState<Acting>("none");
   const [error, setError] = useState<string | null>(null);
@@ -134,6 +172,8 @@ function OfferDecisionSheet({
       setActingNow("none");
       setError(outcome.error);
     };
+    // Handed over in one step: no state falls between the early watch and this one.
+    early.release();
     stop = bloc.subscribe((state) => onState(state));
     // An offer or order that ended before the sheet was shown closes it right after its first frame.
     const frame = clock.setTimeout(() => onState(bloc.state, true), 0);
@@ -142,7 +182,7 @@ function OfferDecisionSheet({
       frame.cancel();
       stop?.();
     };
-  }, [bloc, orderId, offer.bidId, route, clock]);
+  }, [bloc, orderId, offer.bidId, route, clock, early]);
 
   const accept = () => {
     setActingNow("accept");
