@@ -239,6 +239,8 @@ describe("AppSheet built later", () => {
 
     act(() => void open("tapped", false));
     act(() => void open("by-itself", true));
+    expect(layer("by-itself")?.textContent).toBe("");
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(layerFirst.get("tapped")?.[0]).toBe(false);
     expect(layerFirst.get("by-itself")?.[0]).toBe(true);
     expect(within(layer("by-itself") as HTMLElement).getByText("Содержимое by-itself")).toBeTruthy();

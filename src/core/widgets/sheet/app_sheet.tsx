@@ -117,7 +117,7 @@ export class AppSheet {
 }
 
 /**
- * Draws nothing at first and the layer in a transition after, rendered in slices: the stack's own render
+ * Draws nothing at first and the layer after the next frame, in a transition rendered in slices: the stack's own render
  * stays synchronous, so a back press still closes at once. A sheet closed before its content came
  * stays empty on its way out rather than sliding in to slide out.
  */
@@ -126,7 +126,12 @@ function BuiltLater({ phase, build }: { phase: RoutePhase; build: () => ReactNod
   const [closedEmpty, setClosedEmpty] = useState(false);
   if (!built && phase === "leaving" && !closedEmpty) setClosedEmpty(true);
   useEffect(() => {
-    if (!built) startTransition(() => setBuilt(true));
+    if (built) return;
+    // After a frame: the layer (and whatever the same message drew beside it) is painted in a frame of
+    // its own before the content's. A page in the background gets no frames; the sheet's opener closes
+    // it on its own when needed, so nothing waits on this.
+    const id = requestAnimationFrame(() => startTransition(() => setBuilt(true)));
+    return () => cancelAnimationFrame(id);
   }, [built]);
   return built && !closedEmpty ? build() : null;
 }

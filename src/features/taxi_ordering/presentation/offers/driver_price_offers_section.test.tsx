@@ -109,7 +109,8 @@ describe("DriverPriceOffersSection", () => {
     const b = fresh(470);
     await act(async () => bloc.emit(new OrderBidsUpdated([a, b])));
     expect(again.platform.navigator.topRoute?.name).toBe("offer-decision");
-    expect(screen.getByText("Водитель предлагает 470 ₽")).toBeTruthy();
+    // Its content comes a frame after its layer.
+    expect(await screen.findByText("Водитель предлагает 470 ₽")).toBeTruthy();
   });
 
   it.each([
