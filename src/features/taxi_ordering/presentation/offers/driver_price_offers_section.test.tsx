@@ -43,7 +43,8 @@ async function secondOfferBehindSheet() {
   const { platform } = renderWithPlatform(section(bloc, { autoOpen: true }));
   await act(async () => bloc.emit(new OrderBidsUpdated([a])));
   await act(() => platform.clock.advance(1));
-  expect(screen.getByText("Водитель предлагает 480 ₽")).toBeTruthy();
+  // A sheet that opens by itself gets its content a frame after its layer.
+  expect(await screen.findByText("Водитель предлагает 480 ₽")).toBeTruthy();
   await act(async () => bloc.emit(new OrderBidsUpdated([a, b])));
   return { a, b, bloc, platform };
 }
@@ -136,7 +137,7 @@ describe("DriverPriceOffersSection", () => {
       expect(platform.navigator.topRoute?.name).toBe("offer-decision");
       expect(platform.navigator.activeRoutes).toHaveLength(1);
       await act(() => platform.clock.advance(1000));
-      expect(screen.getByText("Водитель предлагает 470 ₽")).toBeTruthy();
+      expect(await screen.findByText("Водитель предлагает 470 ₽")).toBeTruthy();
       expect(screen.queryByText("Водитель предлагает 480 ₽")).toBeNull();
     },
   );
