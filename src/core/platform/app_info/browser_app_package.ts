@@ -1,4 +1,5 @@
-import { isNativeApp } from "../native_channel";
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { reportPlatformError } from "../platform_error_sink";
 
 /** The part of the Capacitor App plugin the package name is read from. */
@@ -6,18 +7,13 @@ export interface AppPackageBackend {
   getInfo(): Promise<{ id?: unknown }>;
 }
 
-/** The App plugin in the phone's app, its code fetched at the read, as the version source fetches it. */
-const nativeApp: AppPackageBackend = {
-  getInfo: async () => (await import("@capacitor/app")).App.getInfo(),
-};
-
 /**
  * The installed package's name as the phone reports it ("com.veltra.app");
  * "" in a browser, where no store installed the app, and when the read fails.
  * Kept apart from the version source, which the start-up path loads.
  */
 export async function readAppPackageName(
-  backend: AppPackageBackend | null = isNativeApp() ? nativeApp : null,
+  backend: AppPackageBackend | null = Capacitor.isNativePlatform() ? App : null,
 ): Promise<string> {
   if (!backend) return "";
   try {
