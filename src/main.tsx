@@ -5,6 +5,8 @@ import { createRoot } from "react-dom/client";
 import { ApiConfig } from "#/core/config/api_config";
 import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_lifecycle";
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
+import { browserLostCodePage } from "#/core/platform/lost_code/browser_lost_code_page";
+import { installLostCodePage } from "#/core/platform/lost_code/lost_code_page";
 import { BrowserFirebaseAdapter } from "#/core/platform/firebase/browser_firebase_adapter";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
@@ -16,7 +18,7 @@ import { AppServices, type AppAdapters } from "#/app/app_services";
 import { installErrorReporting } from "#/app/install_error_reporting";
 import { installPlatformServices } from "#/app/install_platform_services";
 import { createPlatformSecureStore } from "#/app/platform_secure_store";
-import { browserStartupRetryPage, startupRetry } from "#/app/startup_retry";
+import { startupRetry } from "#/app/startup_retry";
 import type { AppShellDeps } from "#/app/app_shell";
 import { dismissLaunchScreenWith } from "#/app/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
@@ -76,8 +78,9 @@ function afterFirstScreen(task: () => void): void {
 async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) return;
-  // Before the first lazy import, so the failure screen's retry knows when code was lost.
-  const retryPage = browserStartupRetryPage();
+  // Before the first lazy import, so every retry of code knows when some was lost.
+  const retryPage = browserLostCodePage();
+  installLostCodePage(retryPage);
   dismissLaunchScreenWith(container);
   // The opened page's route, asked for in a task of its own once the tree's module is in (not within
   // the first render's, which its look-up would otherwise lengthen).

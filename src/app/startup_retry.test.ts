@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { browserStartupRetryPage, startupRetry, type StartupRetryPage } from "./startup_retry";
+import type { LostCodePage } from "#/core/platform/lost_code/lost_code_page";
+import { startupRetry } from "./startup_retry";
 
 function fakePage(codeLost: boolean, reachable: boolean) {
   const page = {
     codeLost: () => codeLost,
     pageReachable: vi.fn(async () => reachable),
     reload: vi.fn(),
-  } satisfies StartupRetryPage;
+  } satisfies LostCodePage;
   return page;
 }
 
@@ -40,30 +41,5 @@ describe("startupRetry", () => {
   it("hands the plain retry's failure to the screen", async () => {
     const failure = new Error("шаг не прошёл");
     await expect(startupRetry(() => Promise.reject(failure), fakePage(false, true))()).rejects.toBe(failure);
-  });
-});
-
-describe("browserStartupRetryPage", () => {
-  it("notes lost code from the import helper's event only", () => {
-    const target = new EventTarget() as unknown as Window;
-    const page = browserStartupRetryPage(target);
-    target.dispatchEvent(new Event("error"));
-    expect(page.codeLost()).toBe(false);
-    target.dispatchEvent(new Event("vite:preloadError", { cancelable: true }));
-    expect(page.codeLost()).toBe(true);
-  });
-
-  it.each([
-    { answer: () => Promise.resolve(new Response(null, { status: 200 })), reachable: true },
-    { answer: () => Promise.resolve(new Response(null, { status: 503 })), reachable: false },
-    { answer: () => Promise.reject(new TypeError("Failed to fetch")), reachable: false },
-  ])("asks the page itself, uncached: reachable $reachable", async ({ answer, reachable }) => {
-    const fetch = vi.fn(answer);
-    const target = Object.assign(new EventTarget(), {
-      fetch,
-      location: { href: "https://app.example/home", reload: vi.fn() },
-    }) as unknown as Window;
-    expect(await browserStartupRetryPage(target).pageReachable()).toBe(reachable);
-    expect(fetch).toHaveBeenCalledWith("https://app.example/home", { method: "HEAD", cache: "no-store" });
   });
 });
