@@ -3,6 +3,8 @@ import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import { openLater, PART_NOT_LOADED } from "./open_later";
 import { installPageLink } from "./retrying_page";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
+import { FakeLostCodePage } from "#/core/platform/lost_code/fake_lost_code_page";
+import { installLostCodePage } from "#/core/platform/lost_code/lost_code_page";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,4 +74,39 @@ describe("openLater and a part fetched ahead", () => {
     expect(make).toHaveBeenCalledTimes(1);
     expect(error).not.toHaveBeenCalled();
   });
+});
+
+describe("openLater after this page lost code", () => {
+  afterEach(() => installLostCodePage(null));
+
+  it.each([
+    { lost: true, reachable: true, reloads: 1, errors: 1 },
+    { lost: true, reachable: false, reloads: 0, errors: 2 },
+    { lost: false, reachable: true, reloads: 0, errors: 2 },
+  ])(
+    "a second tap with code lost $lost, page reachable $reachable: reloads $reloads, errors said $errors",
+    async ({ lost, reachable, reloads, errors }) => {
+      const page = new FakeLostCodePage(lost, reachable);
+      installLostCodePage(page);
+      const error = vi.spyOn(CustomSnackBar, "showError").mockImplementation(() => undefined);
+      // A module the browser failed once fails again at once in the same page.
+      const load = vi.fn(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+      const open = vi.fn();
+
+      await expect(openLater(load, open)).resolves.toBeUndefined();
+      // The first failure is said, and the page is not reopened for it.
+      expect(page.reloads).toBe(0);
+
+      const second = openLater(load, open);
+      const state = await Promise.race([
+        second.then(() => "settled"),
+        new Promise((resolve) => setTimeout(() => resolve("pending"), 20)),
+      ]);
+      // While the page goes the tap stays busy; otherwise it answers as a closed sheet.
+      expect(state).toBe(reloads ? "pending" : "settled");
+      expect(page.reloads).toBe(reloads);
+      expect(error.mock.calls).toEqual(Array.from({ length: errors }, () => [PART_NOT_LOADED]));
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 });

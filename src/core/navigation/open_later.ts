@@ -1,4 +1,5 @@
 import { pageLink } from "#/core/navigation/retrying_page";
+import { lostCodePage, retryAfterLostCode, untilPageGoes } from "#/core/platform/lost_code/lost_code_page";
 import { hasSettled } from "#/core/utils/once_until_failed";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 
@@ -7,6 +8,8 @@ export const PART_NOT_LOADED = "Не удалось загрузить стра�
 
 /** The loaders whose part came once: asked again, they answer from memory, with or without a link. */
 const fetched = new WeakSet<() => Promise<unknown>>();
+/** The loaders whose fetch failed in this page: asked again, the browser fails them at once. */
+const failed = new WeakSet<() => Promise<unknown>>();
 
 async function linkUp(): Promise<boolean> {
   try {
@@ -24,7 +27,9 @@ async function linkUp(): Promise<boolean> {
  * for the whole life of the page, so a part never fetched is not asked for while the device has no
  * link: the tap says so and the next one, with the link back, fetches it. `load` must be one function
  * kept for the part (a module constant), for its part to be known as in once it came; one of
- * `onceUntilFailed` is known as in once anything fetched it, a fetch ahead included.
+ * `onceUntilFailed` is known as in once anything fetched it, a fetch ahead included. A tap again after
+ * a failed fetch, once code was lost, opens the page afresh when the page's server answers (the tap
+ * stays busy until the page goes), and says the same error while it does not.
  * Background fetches ahead stay silent and do not come here.
  */
 export async function openLater<M, R>(
@@ -34,7 +39,13 @@ export async function openLater<M, R>(
   let part: M;
   try {
     if (!fetched.has(load) && !hasSettled(load) && !(await linkUp())) throw new Error("no link");
-    part = await load();
+    try {
+      part = await load();
+    } catch (error) {
+      if (failed.has(load) && (await retryAfterLostCode(lostCodePage())) === "reloading") return untilPageGoes();
+      failed.add(load);
+      throw error;
+    }
     fetched.add(load);
   } catch {
     CustomSnackBar.showError(PART_NOT_LOADED);
