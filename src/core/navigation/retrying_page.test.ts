@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeLostCodePage } from "#/core/platform/lost_code/fake_lost_code_page";
+import { installLostCodePage } from "#/core/platform/lost_code/lost_code_page";
 import { FakeConnectivityMonitor } from "#/core/platform/connectivity/fake_connectivity_monitor";
 import type { RoutePageModule, RoutePageProps } from "#/core/navigation/route_state";
 import { pageLinkOf, RetryingPage } from "./retrying_page";
@@ -104,6 +106,29 @@ describe("RetryingPage", () => {
     }));
     expect((await holder.attempt()).kind).toBe("loaded");
     expect(state.calls).toBe(1);
+  });
+});
+
+describe("RetryingPage after this page lost code", () => {
+  afterEach(() => installLostCodePage(null));
+
+  it.each([
+    { reachable: true, second: "pending", reloads: 1 },
+    { reachable: false, second: "failed", reloads: 0 },
+  ])("a try again with the page reachable $reachable: $second, reloads $reloads", async ({ reachable, second, reloads }) => {
+    const page = new FakeLostCodePage(true, reachable);
+    installLostCodePage(page);
+    // The browser fails the same import at once for the rest of the page's life.
+    const { state, load } = loader(["fail", "fail", "fail"]);
+    const holder = new RetryingPage(load, () => pageLinkOf(new FakeConnectivityMonitor(["wifi"])));
+    expect((await holder.attempt()).kind).toBe("failed");
+    expect(page.reloads).toBe(0);
+    const next = holder.attempt().then((result) => result.kind);
+    const seen = await Promise.race([next, new Promise((resolve) => setTimeout(() => resolve("pending"), 20))]);
+    // Reopening, the try never settles (the page goes); unreachable, the offline view stays, never broken.
+    expect(seen).toBe(second);
+    expect(page.reloads).toBe(reloads);
+    expect(state.calls).toBe(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { ConnectivityMonitor } from "#/core/platform/connectivity/connectivity_monitor";
 import type { RoutePageProps } from "#/core/navigation/route_state";
+import { lostCodePage, retryAfterLostCode, untilPageGoes } from "#/core/platform/lost_code/lost_code_page";
 
 /** What a page's loader needs to know of the device's link. */
 export interface PageLink {
@@ -57,7 +58,8 @@ async function linkUp(link: PageLink): Promise<boolean> {
 /**
  * A page's code, tried again after a lost link. A browser keeps a module it could not fetch as
  * failed for the whole life of the page, so no try is made while the device has no link: the try
- * waits for it instead, and the page's code comes in once the link is back. Tries never overlap.
+ * waits for it instead, and the page's code comes in once the link is back. A try again after a failed
+ * fetch, once code was lost, opens the page afresh when the page's server answers. Tries never overlap.
  */
 export class RetryingLoad<P> {
   private _page: ComponentType<P> | null = null;
@@ -104,7 +106,13 @@ export class RetryingLoad<P> {
     } catch (error) {
       const failedBefore = this._fetchFailed;
       this._fetchFailed = true;
-      if (failedBefore && (await linkUp(link))) return { kind: "broken", error };
+      if (!failedBefore) return { kind: "failed" };
+      // Code this page lost fails again at once in it: the page is opened afresh once its server
+      // answers, and the offline view stays while it does not.
+      const lost = await retryAfterLostCode(lostCodePage());
+      if (lost === "reloading") return untilPageGoes();
+      if (lost === "unreachable") return { kind: "failed" };
+      if (await linkUp(link)) return { kind: "broken", error };
       return { kind: "failed" };
     }
   }
