@@ -114,9 +114,27 @@ it("a drawer opened without a link and without its code shows the offline view i
     await held;
     await route.continue();
   });
+  // The code fetched once the hub is drawn is let in first: this walk cuts the link with the drawer's
+  // code alone on its way (a module cut mid-fetch stays failed for the page's life).
+  const inFlight = new Set<string>();
+  page.on("request", (r) => {
+    if (/\.(js|css)$/.test(r.url()) && !/menu_drawer_body-/.test(r.url())) inFlight.add(r.url());
+  });
+  page.on("requestfinished", (r) => inFlight.delete(r.url()));
+  page.on("requestfailed", (r) => inFlight.delete(r.url()));
   await signInThroughApp(page, 1, "passenger");
   await openApp(page, "/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  let settled = 0;
+  await expect
+    .poll(
+      async () => {
+        settled = inFlight.size === 0 ? settled + 1 : 0;
+        return settled;
+      },
+      { timeout: 15_000, interval: 250 },
+    )
+    .toBeGreaterThanOrEqual(4);
   await context.setOffline(true);
   await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
   const drawer = page.getByTestId("menu-drawer");
