@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
-import { EventStream, ValueNotifier } from "#/core/utils/listenable";
-import { alarmAudioAttributes, assetRoot, type AlarmPlayer, type WebOrderAudio } from "./alarm_player";
+import { EventStream } from "#/core/utils/listenable";
+import { alarmAudioAttributes, assetRoot, type AlarmPlayer } from "./alarm_player";
 
 /** Our own alarm plugin; the phone projects implement it when they are generated. */
 export interface OrderAlarmPlugin {
@@ -11,9 +11,6 @@ export interface OrderAlarmPlugin {
 }
 
 export const OrderAlarm = registerPlugin<OrderAlarmPlugin>("OrderAlarm");
-
-/** A phone needs no gesture before it may sound. */
-export const nativeWebOrderAudio: WebOrderAudio = { unlocked: new ValueNotifier<boolean>(true) };
 
 /** The alarm through the phone's plugin, with the alarm's audio attributes. */
 export class NativeAlarmPlayer implements AlarmPlayer {

@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { answerValue, callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import { IN_APP_REVIEW_CHANNEL_NAME, type InAppReview } from "./in_app_review";
 
 /** The native plugin: `isAvailable` answers `{ value: boolean }`. */
@@ -8,7 +7,13 @@ export interface InAppReviewPlugin {
   requestReview(): Promise<unknown>;
 }
 
-export const InAppReviewPluginBridge = registerPlugin<InAppReviewPlugin>(IN_APP_REVIEW_CHANNEL_NAME);
+/** The plugin registered at its first call, so a browser never loads Capacitor's core for it. */
+export const InAppReviewPluginBridge: InAppReviewPlugin = {
+  isAvailable: async () =>
+    (await nativePlugin<InAppReviewPlugin>(IN_APP_REVIEW_CHANNEL_NAME)).plugin.isAvailable(),
+  requestReview: async () =>
+    (await nativePlugin<InAppReviewPlugin>(IN_APP_REVIEW_CHANNEL_NAME)).plugin.requestReview(),
+};
 
 /** A page has no store sheet: never available. On the phone a failing call counts as unavailable. */
 export class BrowserInAppReview implements InAppReview {
