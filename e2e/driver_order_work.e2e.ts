@@ -170,22 +170,33 @@ async function passengerOrder(control: SimControl, serviceType = "taxi"): Promis
   });
 }
 
-it("the driver's main road: sign-in by phone, the line, a passenger's order taken from the feed, its stages with one sent offline, the result and back to the feed", async () => {
-  const control = new SimControl(simUrl());
-  await control.reset();
+/**
+ * The seeded driver's phone, signed in by his number, on his map once it is ready and off the line
+ * with the pill offering «Выйти на линию». `fakePush` puts the fake push provider in place of FCM
+ * before the page opens.
+ */
+async function openDriverMain({ fakePush = false }: { fakePush?: boolean } = {}) {
   const context = await newDriverContext(browser());
-  await context.addInitScript(() => {
-    window.__veltraE2EFakePush = true;
-  });
+  if (fakePush)
+    await context.addInitScript(() => {
+      window.__veltraE2EFakePush = true;
+    });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await signInDriverByPhone(page);
   await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
   const touch = await Touch.on(page);
-
-  // On the line by the top bar's switch; a passenger's order shows in the feed as it comes.
   const pill = page.getByTestId("driver_status_pill");
   await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
+  return { context, page, errors, touch, pill };
+}
+
+it("the driver's main road: sign-in by phone, the line, a passenger's order taken from the feed, its stages with one sent offline, the result and back to the feed", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  const { context, page, errors, touch, pill } = await openDriverMain({ fakePush: true });
+
+  // On the line by the top bar's switch; a passenger's order shows in the feed as it comes.
   // Off the line a mark has no position to stand on: the ГАИ and БЕНЗИН buttons wait for the shift.
   await expect.poll(() => page.getByTestId("map_mark_button_police").count()).toBe(0);
   expect(await page.getByTestId("map_mark_button_fuel").count()).toBe(0);
@@ -328,15 +339,8 @@ it("a parcel's pickup photo: the start of the trip opens the camera, the photo g
   const control = new SimControl(simUrl());
   await control.reset();
   await control.auctionSettings({ ...seededAuctionSettings(), delivery_photo_required: true });
-  const context = await newDriverContext(browser());
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await signInDriverByPhone(page);
-  await page.locator("[data-testid=driver_main][data-ready=true]").waitFor({ timeout: 20_000 });
-  const touch = await Touch.on(page);
+  const { context, page, errors, touch, pill } = await openDriverMain();
 
-  const pill = page.getByTestId("driver_status_pill");
-  await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Выйти на линию");
   await tap(page, "driver_status_pill");
   const rationale = page.getByText("Заказы с выключенным экраном");
   await rationale.waitFor({ timeout: 10_000 });
