@@ -46,13 +46,34 @@ export type PageAttempt<P = RoutePageProps> =
   | { readonly kind: "failed" }
   | { readonly kind: "broken"; readonly error: unknown };
 
-async function linkUp(link: PageLink): Promise<boolean> {
+/** Whether the link is up now; none given is taken as up, and an unreadable one too (the fetch will tell). */
+export async function linkUp(link: PageLink | undefined): Promise<boolean> {
   try {
-    return await link.isUp();
+    return link ? await link.isUp() : true;
   } catch {
     // An unreadable link: the fetch itself will tell.
     return true;
   }
+}
+
+/**
+ * What a failed fetch of a part's code comes to. The first is `failed`: the link may have dropped
+ * meanwhile, and the next try is the mending one. After it, code this page lost fails again at once
+ * in it, so the page is opened afresh once its server answers (the answer never settles: the page
+ * goes), and `failed` stays while it does not; with no code lost, a failure with the link up is
+ * `broken`, which trying again will not mend.
+ */
+export async function afterFailedFetch(
+  failedBefore: boolean,
+  link: PageLink | undefined,
+  error: unknown,
+): Promise<{ readonly kind: "failed" } | { readonly kind: "broken"; readonly error: unknown }> {
+  if (!failedBefore) return { kind: "failed" };
+  const lost = await retryAfterLostCode(lostCodePage());
+  if (lost === "reloading") return untilPageGoes();
+  if (lost === "unreachable") return { kind: "failed" };
+  if (await linkUp(link)) return { kind: "broken", error };
+  return { kind: "failed" };
 }
 
 /**
@@ -106,14 +127,7 @@ export class RetryingLoad<P> {
     } catch (error) {
       const failedBefore = this._fetchFailed;
       this._fetchFailed = true;
-      if (!failedBefore) return { kind: "failed" };
-      // Code this page lost fails again at once in it: the page is opened afresh once its server
-      // answers, and the offline view stays while it does not.
-      const lost = await retryAfterLostCode(lostCodePage());
-      if (lost === "reloading") return untilPageGoes();
-      if (lost === "unreachable") return { kind: "failed" };
-      if (await linkUp(link)) return { kind: "broken", error };
-      return { kind: "failed" };
+      return afterFailedFetch(failedBefore, link, error);
     }
   }
 }

@@ -4,25 +4,20 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentType,
   type PointerEvent,
   type TouchEvent,
 } from "react";
 import { createPortal } from "react-dom";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { PageBackGuard } from "#/core/navigation/page_back_guard";
-import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
-import { usePlatform, type CodeLink } from "#/core/widgets/platform_scope";
+import { usePlatform } from "#/core/widgets/platform_scope";
 import type { MenuDrawerBodyProps } from "./menu_drawer_body";
-import { inertMenuDrawerDeps, MenuDrawerServices, type MenuDrawerDeps } from "./menu_drawer_services";
+import { DrawerBodyLoad, type DrawerBodyAttempt } from "./drawer_body_load";
 import { dragCloses } from "./drawer_drag";
 import styles from "./menu_drawer.module.css";
 
-// The drawer's body is off the screens' own code: fetched once a screen with the drawer is drawn and
-// idle, or by the first opening. A fetch that failed (a lost link) is asked again by the next try.
-const loadBody = onceUntilFailed(() => import("./menu_drawer_body"));
-let loadedBody: ComponentType<MenuDrawerBodyProps> | null = null;
+const drawerBody = new DrawerBodyLoad(() => import("./menu_drawer_body"));
 
 export const menuDrawerTexts = {
   offlineTitle: "Нет связи",
@@ -30,62 +25,23 @@ export const menuDrawerTexts = {
   retry: "Повторить",
 } as const;
 
-type BodyState =
-  | { readonly kind: "loading" }
-  | { readonly kind: "loaded"; readonly body: ComponentType<MenuDrawerBodyProps> }
-  | { readonly kind: "offline" }
-  | { readonly kind: "broken"; readonly error: unknown };
-
-async function linkUp(link: CodeLink | undefined): Promise<boolean> {
-  try {
-    return link ? await link.isUp() : true;
-  } catch {
-    // An unreadable link: the fetch itself will tell.
-    return true;
-  }
-}
-
-/** Whether a fetch of the body failed with the link up already: a second such failure will not mend. */
-let bodyFetchFailed = false;
+type BodyState = { readonly kind: "loading" } | DrawerBodyAttempt;
 
 /**
  * The body once its code, its state holders and its card loads are in; a start that has not installed
  * the loads leaves the cards' defaults. Without a link the drawer shows the offline view in place of its
- * body (the screen under it stays usable) and fetches the body once the link is back, or on a tap; no
- * fetch is made meanwhile, as the browser would keep it failed. A failure the link does not explain goes
- * up to the app-wide fallback, which offers a fresh start.
+ * body (the screen under it stays usable) and fetches the body once the link is back, or on a tap. Once
+ * code was lost, such a try opens the page afresh when its server answers. A failure the link does not
+ * explain goes up to the app-wide fallback, which offers a fresh start.
  */
 function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
   const { codeLink } = usePlatform();
-  const [deps, setDeps] = useState<MenuDrawerDeps | null>(null);
-  const [state, setState] = useState<BodyState>(() =>
-    loadedBody && MenuDrawerServices.holdersIn() ? { kind: "loaded", body: loadedBody } : { kind: "loading" },
-  );
+  const [state, setState] = useState<BodyState>({ kind: "loading" });
   const shown = useRef(true);
   const fetchBody = useCallback(
     () =>
-      linkUp(codeLink).then(async (up) => {
-        if ((loadedBody === null || !MenuDrawerServices.holdersIn()) && !up) {
-          if (shown.current) setState({ kind: "offline" });
-          return;
-        }
-        try {
-          // The card loads are installed with the holders' registration, and read beside the body's code.
-          const holdersThenLoads = MenuDrawerServices.holdersReady().then(() =>
-            MenuDrawerServices.resolve().catch(() => inertMenuDrawerDeps),
-          );
-          const [{ MenuDrawerBody }, resolved] = await Promise.all([loadBody(), holdersThenLoads]);
-          const body = (loadedBody ??= MenuDrawerBody);
-          if (shown.current) {
-            setDeps(resolved);
-            setState({ kind: "loaded", body });
-          }
-        } catch (error) {
-          const failedBefore = bodyFetchFailed;
-          bodyFetchFailed = true;
-          const broken = failedBefore && (await linkUp(codeLink));
-          if (shown.current) setState(broken ? { kind: "broken", error } : { kind: "offline" });
-        }
+      drawerBody.attempt(codeLink).then((attempt) => {
+        if (shown.current) setState(attempt);
       }),
     [codeLink],
   );
@@ -114,9 +70,9 @@ function DrawerContent(props: Omit<MenuDrawerBodyProps, "main" | "about">) {
       />
     );
   }
-  if (deps === null || state.kind === "loading") return <div className={styles.loading} aria-busy="true" />;
+  if (state.kind === "loading") return <div className={styles.loading} aria-busy="true" />;
   const Body = state.body;
-  return <Body {...props} main={deps.main} about={deps.about} />;
+  return <Body {...props} main={state.deps.main} about={state.deps.about} />;
 }
 
 interface Drag {
@@ -218,15 +174,7 @@ export function MenuDrawerNavigation({
   }, [onClose, onNavigate]);
   const gestures = useDrawerGestures(() => close.current());
   // Fetched ahead while the link is up, so the drawer opens at once and also after the link is lost.
-  useEffect(
-    () =>
-      fetchLaterPartsWhenIdle({
-        body: async () => {
-          if (loadedBody === null && (await linkUp(codeLink))) loadedBody = (await loadBody()).MenuDrawerBody;
-        },
-      }),
-    [codeLink],
-  );
+  useEffect(() => fetchLaterPartsWhenIdle({ body: () => drawerBody.fetchAhead(codeLink) }), [codeLink]);
 
   useEffect(() => {
     if (!open) return undefined;
