@@ -101,24 +101,31 @@ it("the menu opens on the hub after the offline view is backed out of, the link 
   await context.close();
 });
 
-it("a drawer opened without a link and without its code shows the offline view in it and opens once the link is back", async () => {
+const drawerCode = /menu_drawer_body-[\w-]+\.js$/;
+
+/**
+ * A signed-in passenger on the hub with the drawer's code held on its way (its fetch ahead too) and
+ * every other code fetched once the hub is drawn let in: the walk cuts the link with the drawer's code
+ * alone on its way (a module cut mid-fetch stays failed for the page's life). The held fetch then goes
+ * through or is cut as the walk says; later fetches of it go through.
+ */
+async function hubWithDrawerCodeHeld() {
   await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   const page = await context.newPage();
   const thrown: string[] = [];
   page.on("pageerror", (error) => thrown.push(error.message));
-  // The drawer's code is held on its way (its fetch ahead too) until the walk lets it through.
-  let letThrough: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (letThrough = resolve));
-  await page.route(/menu_drawer_body-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
+  let decide: (how: "through" | "cut") => void = () => undefined;
+  const decided = new Promise<"through" | "cut">((resolve) => (decide = resolve));
+  let held = true;
+  await page.route(drawerCode, async (route) => {
+    const how = held ? await decided : "through";
+    held = false;
+    await (how === "cut" ? route.abort("internetdisconnected") : route.continue());
   });
-  // The code fetched once the hub is drawn is let in first: this walk cuts the link with the drawer's
-  // code alone on its way (a module cut mid-fetch stays failed for the page's life).
   const inFlight = new Set<string>();
   page.on("request", (r) => {
-    if (/\.(js|css)$/.test(r.url()) && !/menu_drawer_body-/.test(r.url())) inFlight.add(r.url());
+    if (/\.(js|css)$/.test(r.url()) && !drawerCode.test(r.url())) inFlight.add(r.url());
   });
   page.on("requestfinished", (r) => inFlight.delete(r.url()));
   page.on("requestfailed", (r) => inFlight.delete(r.url()));
@@ -135,11 +142,22 @@ it("a drawer opened without a link and without its code shows the offline view i
       { timeout: 15_000, interval: 250 },
     )
     .toBeGreaterThanOrEqual(4);
+  return { context, page, thrown, letThrough: () => decide("through"), cut: () => decide("cut") };
+}
+
+/** The link goes, «Меню» is tapped: the drawer says there is no link in place of its body. */
+async function openDrawerOffline(context: BrowserContext, page: Page) {
   await context.setOffline(true);
   await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
   const drawer = page.getByTestId("menu-drawer");
   await drawer.getByRole("heading", { name: "Нет связи" }).waitFor({ timeout: 10_000 });
   await drawer.getByText("Меню откроется, когда появится интернет.").waitFor();
+  return drawer;
+}
+
+it("a drawer opened without a link and without its code shows the offline view in it and opens once the link is back", async () => {
+  const { context, page, thrown, letThrough } = await hubWithDrawerCodeHeld();
+  const drawer = await openDrawerOffline(context, page);
   // A tap while the link is still away keeps the view and breaks nothing.
   await pressOn(page, drawer.getByTestId("connection_retry_button"));
   await drawer.getByTestId("connection_retry_button").and(page.locator(":enabled")).waitFor();
@@ -149,6 +167,55 @@ it("a drawer opened without a link and without its code shows the offline view i
   letThrough();
   await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
   expect(await drawer.getByRole("heading", { name: "Нет связи" }).count()).toBe(0);
+  expect(path(page)).toBe("/home");
+  expect(thrown).toEqual([]);
+  await context.close();
+});
+
+it("a drawer whose code was cut mid-fetch: with the link back the next tap on «Меню» opens the page afresh, signed in, and the drawer opens", async () => {
+  const { context, page, thrown, cut } = await hubWithDrawerCodeHeld();
+  // Each import the browser could not load is told to the page; the cut one fails again at once.
+  await page.evaluate(() => {
+    const seen = window as unknown as { __codeFailures: number };
+    seen.__codeFailures = 0;
+    window.addEventListener("vite:preloadError", () => (seen.__codeFailures += 1));
+  });
+  const codeFailures = () =>
+    page.evaluate(() => (window as unknown as { __codeFailures: number }).__codeFailures);
+  const drawer = await openDrawerOffline(context, page);
+  const cutDone = page.waitForEvent("requestfailed", (r) => drawerCode.test(r.url()));
+  cut();
+  await cutDone;
+  await expect.poll(codeFailures).toBeGreaterThan(0);
+  const failedBeforeLink = await codeFailures();
+
+  // The link is back: the drawer tries at once, and the code this page lost fails again in it.
+  await context.setOffline(false);
+  await expect.poll(codeFailures, { timeout: 10_000 }).toBeGreaterThan(failedBeforeLink);
+  await drawer.getByRole("heading", { name: "Нет связи" }).waitFor();
+  await drawer.getByTestId("connection_retry_button").and(page.locator(":enabled")).waitFor();
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await shootBothThemes(page, (scheme) => `${shots}/menu_drawer_code_cut_${scheme}.png`, "drawer code cut");
+
+  // The system back closes the drawer; the next tap on «Меню» opens the page afresh at the same address.
+  await page.goBack();
+  await drawer.waitFor({ state: "detached" });
+  expect(path(page)).toBe("/home");
+  const reloaded = page.waitForEvent("load", { timeout: 15_000 });
+  await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
+  await reloaded;
+  expect(path(page)).toBe("/home");
+  await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
+  await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
+  await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId("app_failure").count()).toBe(0);
+  await shootBothThemes(
+    page,
+    (scheme) => `${shots}/menu_drawer_after_fresh_start_${scheme}.png`,
+    "drawer after fresh start",
+  );
+  await page.goBack();
+  await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
   expect(path(page)).toBe("/home");
   expect(thrown).toEqual([]);
   await context.close();

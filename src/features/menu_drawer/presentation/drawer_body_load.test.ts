@@ -104,6 +104,20 @@ describe("DrawerBodyLoad", () => {
     expect(state.calls).toBe(links.filter(Boolean).length);
   });
 
+  it("runs one try for tries that overlap, so one failure is not counted as a second", async () => {
+    const page = new FakeLostCodePage(true, true);
+    installLostCodePage(page);
+    const { state, load } = loader(["fail", "fail"]);
+    const drawer = new DrawerBodyLoad(load);
+    const up = link(() => true);
+    expect(await Promise.all([drawer.attempt(up), drawer.attempt(up)])).toEqual([
+      { kind: "offline" },
+      { kind: "offline" },
+    ]);
+    expect(state.calls).toBe(1);
+    expect(page.reloads).toBe(0);
+  });
+
   it("hands the loader's error to a failure it cannot mend", async () => {
     const error = new Error("модуль сломан");
     const drawer = new DrawerBodyLoad(() => Promise.reject(error));

@@ -21,10 +21,13 @@ export type DrawerBodyAttempt =
  * or by the first opening, with the state holders' registration it waits for. No fetch is made while
  * the device has no link and something is still missing, as the browser would keep it failed. A try
  * again after a failed fetch, once code was lost, opens the page afresh when its server answers.
+ * Tries never overlap: the link's return and a tap at the same moment are one try, not a failure
+ * counted twice.
  */
 export class DrawerBodyLoad {
   private _body: DrawerBody | null = null;
   private _fetchFailed = false;
+  private _running: Promise<DrawerBodyAttempt> | null = null;
   private readonly _load: () => Promise<DrawerBody>;
 
   constructor(load: () => Promise<{ MenuDrawerBody: DrawerBody }>) {
@@ -37,7 +40,15 @@ export class DrawerBodyLoad {
     if (this._body === null && (await linkUp(link))) this._body = await this._load();
   }
 
-  async attempt(link: PageLink | undefined): Promise<DrawerBodyAttempt> {
+  attempt(link: PageLink | undefined): Promise<DrawerBodyAttempt> {
+    this._running ??= this._try(link).then((result) => {
+      this._running = null;
+      return result;
+    });
+    return this._running;
+  }
+
+  private async _try(link: PageLink | undefined): Promise<DrawerBodyAttempt> {
     const up = await linkUp(link);
     if ((this._body === null || !MenuDrawerServices.holdersIn()) && !up) return { kind: "offline" };
     try {
