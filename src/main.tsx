@@ -19,7 +19,7 @@ import { installErrorReporting } from "#/app/install_error_reporting";
 import { installPlatformServices } from "#/app/install_platform_services";
 import { createPlatformSecureStore } from "#/app/platform_secure_store";
 import { startupRetry } from "#/app/startup_retry";
-import type { AppShellDeps } from "#/app/app_shell";
+import { deferredStartApp } from "#/app/deferred_start_app";
 import { dismissLaunchScreenWith } from "#/app/launch_screen";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
 import { ThemeController } from "#/core/theme/theme_controller";
@@ -40,29 +40,6 @@ function ensureRussianDates(): void {
 // The router and the root app's frames: only the show-app step needs them, so they are fetched beside
 // the start sequence rather than ahead of it.
 const loadAppShell = onceUntilFailed(() => import("#/app/app_shell"));
-
-/**
- * The show-app step: builds the shell once its module is in (a failed fetch is asked again at a retry).
- * A browser keeps a module whose fetch failed as failed for the whole document and never fetches it
- * again, so when the retry's ask fails as well while the link is up, only a fresh document can load it.
- */
-function deferredStartApp(deps: AppShellDeps): () => Promise<void> {
-  let showApp: (() => void) | null = null;
-  let failed = false;
-  return async () => {
-    showApp ??= (
-      await loadAppShell().catch((error: unknown) => {
-        if (failed && navigator.onLine) {
-          location.reload();
-          return new Promise<never>(() => undefined);
-        }
-        failed = true;
-        throw error;
-      })
-    ).createAppShell(deps);
-    showApp();
-  };
-}
 
 /**
  * Runs `task` once the first screen is drawn and the browser is idle; the marker comes with the screen
@@ -156,13 +133,11 @@ async function start(): Promise<void> {
     clearVerifiedPhone: () => UserRoleService.instance.clearVerifiedPhone(),
     requiredSteps: () => services.requiredSteps(),
     optionalSteps: () => services.optionalSteps(),
-    startApp: deferredStartApp({
-      root,
-      services,
-      theme,
-      themeCubit,
-      screens: services.screens,
-    }),
+    startApp: deferredStartApp(
+      loadAppShell,
+      { root, services, theme, themeCubit, screens: services.screens },
+      retryPage,
+    ),
     // Only a failed start draws it, so it loads then (from the app's own files, not the API).
     showFailure: (retry) => {
       // The failure's own report goes out through the bridge.
