@@ -18,17 +18,14 @@ export function deferredStartApp<D>(
   let showApp: (() => void) | null = null;
   let failed = false;
   return async () => {
-    if (showApp === null) {
-      let shell: Awaited<ReturnType<typeof load>>;
-      try {
-        shell = await load();
-      } catch (error) {
+    // What the shell itself throws, once its code is in, is the failure screen's, never a fresh start.
+    showApp ??= (
+      await load().catch(async (error: unknown) => {
         if (failed && (await retryAfterLostCode(page)) === "reloading") return untilPageGoes();
         failed = true;
         throw error;
-      }
-      showApp = shell.createAppShell(deps);
-    }
+      })
+    ).createAppShell(deps);
     showApp();
   };
 }
