@@ -9,6 +9,7 @@ import {
   SimControl,
   simUrl,
   readUntil,
+  shootBothThemes,
 } from "./support/index";
 import { tapAt } from "./support/sign_up";
 
@@ -182,6 +183,68 @@ it("a screen tree whose code cannot be fetched shows the start-up failure screen
   expect(await title.count()).toBe(0);
   // Only the lost fetches themselves are on the page's log.
   expect(realErrors(errors).filter((e) => !e.includes("ERR_CONNECTION_RESET"))).toEqual([]);
+  await context.close();
+});
+
+it("the start's shared code lost with the page's server silent though the device stays online: the retry keeps the start-up failure screen, and once the server answers it opens the page afresh at phone entry", async () => {
+  const { context, page, errors } = await phone("light");
+  let cut = true;
+  let serverUp = true;
+  const asked: string[] = [];
+  await page.route(/\/start_shared-[\w-]+\.js$/, (route) =>
+    cut ? route.abort("connectionreset") : route.continue(),
+  );
+  // The page's own address: its server does not answer while the walk says so (the device keeps its link).
+  await page.route(
+    (url) => url.origin === new URL(appUrl()).origin && !/\.\w+$/.test(url.pathname),
+    (route) => {
+      const request = route.request();
+      if (serverUp || (request.resourceType() !== "document" && request.method() !== "HEAD"))
+        return route.fallback();
+      asked.push(request.method());
+      return route.abort("connectionrefused");
+    },
+  );
+  await openApp(page, "/");
+  const title = page.getByRole("heading", { name: "Не удалось запустить" });
+  await title.waitFor({ state: "visible", timeout: 15_000 });
+  const address = page.url();
+  let navigations = 0;
+  page.on("framenavigated", (frame) => {
+    if (frame === page.mainFrame()) navigations += 1;
+  });
+
+  serverUp = false;
+  await tapAt(page, 'role=button[name="Повторить"]');
+  // The retry asks the page's server first: no answer, so no fresh start into a page that cannot come.
+  await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await page
+    .getByRole("button", { name: "Повторить" })
+    .and(page.locator(":enabled"))
+    .waitFor({ timeout: 10_000 });
+  expect(asked.every((method) => method === "HEAD")).toBe(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await title.waitFor();
+  expect(navigations).toBe(0);
+  expect(page.url()).toBe(address);
+  // Shot, not audited: the failure screen's title is a second-level heading, as in its other walks.
+  await shootBothThemes(
+    page,
+    (scheme) => `${shots}/start_failure_server_silent_${scheme}.png`,
+    "start-up failure, server silent",
+    { audit: "none" },
+  );
+
+  serverUp = true;
+  cut = false;
+  const reloaded = page.waitForEvent("load", { timeout: 15_000 });
+  await tapAt(page, 'role=button[name="Повторить"]');
+  await reloaded;
+  await visible(page, "phone_auth");
+  expect(await title.count()).toBe(0);
+  expect(realErrors(errors).filter((e) => !/ERR_CONNECTION_RESET|ERR_CONNECTION_REFUSED/.test(e))).toEqual(
+    [],
+  );
   await context.close();
 });
 
