@@ -1,6 +1,7 @@
-import { startTransition, useEffect, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import type { AppRoute, RoutePhase } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
+import { useBuiltAfterFrame } from "../built_after_frame";
 import { barrierGraceMs, PopGuard } from "./pop_guard";
 import { AppSheetFrame, sheetPaddingDefault, type Insets } from "./app_sheet_frame";
 import { SheetRouteView } from "./sheet_route_view";
@@ -122,16 +123,9 @@ export class AppSheet {
  * stays empty on its way out rather than sliding in to slide out.
  */
 function BuiltLater({ phase, build }: { phase: RoutePhase; build: () => ReactNode }) {
-  const [built, setBuilt] = useState(false);
+  const built = useBuiltAfterFrame("sheet");
   const [closedEmpty, setClosedEmpty] = useState(false);
   if (!built && phase === "leaving" && !closedEmpty) setClosedEmpty(true);
-  useEffect(() => {
-    if (built) return;
-    // After a frame: the layer (and whatever the same message drew beside it) is painted in a frame of
-    // its own before the content's. A page in the background gets no frames; the sheet's opener closes
-    // it on its own when needed, so nothing waits on this.
-    const id = requestAnimationFrame(() => startTransition(() => setBuilt(true)));
-    return () => cancelAnimationFrame(id);
-  }, [built]);
+  // The sheet's opener closes it on its own when needed, so nothing waits on a page in the background.
   return built && !closedEmpty ? build() : null;
 }

@@ -11,7 +11,7 @@ import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { AddressFieldController } from "../address_field_controller";
 import { PanelBloc } from "../panel_bloc";
-import { EnterPaymentMethodMode, ExpandPanel, type PanelEvent } from "../panel_event";
+import { EnterPaymentMethodMode, EnterTaxiSelectionMode, ExpandPanel, type PanelEvent } from "../panel_event";
 import { PanelExpanded, type PanelFields } from "../panel_state";
 import { SearchBloc } from "../search_bloc";
 import { DraggableBottomPanel, type DraggableBottomPanelProps } from "./draggable_bottom_panel";
@@ -186,6 +186,11 @@ class Harness {
       this.clock.advance(ms);
       await flushMicrotasks();
     });
+  }
+
+  /** Lets one real animation frame pass: a new stage's content is built after the frame that shows its layer. */
+  async painted(): Promise<void> {
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   }
 
   async close(): Promise<void> {
@@ -414,11 +419,13 @@ describe("swipes on the stage card", () => {
     expect(h.names()).toEqual(["ExpandPanel"]);
   });
 
-  it("down in tariff selection: the address at once, the stage left 580 ms later; a second swipe meanwhile does nothing", async () => {
+  it("down in tariff selection: the address at once (its content a frame later), the stage left 580 ms later; a second swipe meanwhile does nothing", async () => {
     h = new Harness({ isTaxiSelectionMode: true, isExpanded: true, toAddress: to });
     await h.render();
     drag([20], 100);
     expect(screen.getByTestId("panel-stage-card").dataset.stage).toBe("address");
+    expect(screen.queryByTestId("stub-address")).toBeNull();
+    await h.painted();
     expect(screen.getByTestId("stub-address")).toBeTruthy();
     expect(h.panel.current.isTaxiSelectionMode).toBe(true);
     await h.frame(300);
@@ -458,6 +465,7 @@ describe("swipes on the stage card", () => {
     drag([20], 100);
     expect(h.names()).toEqual(events);
     expect(h.calls).toEqual(calls);
+    await h.painted();
     if (events[0] === "ExitOfferPriceMode") expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
   });
 });
@@ -469,6 +477,7 @@ describe("switching stages", () => {
     const card = screen.getByTestId("panel-stage-card");
     drag([20], 100);
     expect(card.dataset.stage).toBe("taxiSelection");
+    await h.painted();
     expect(screen.getAllByTestId("stub-taxiSelection")).toHaveLength(1);
     const copy = card.querySelector<HTMLElement>("[inert]");
     expect(copy?.getAttribute("aria-hidden")).toBe("true");
@@ -478,6 +487,28 @@ describe("switching stages", () => {
     expect(card.querySelector("[inert]")).not.toBeNull();
     await h.frame(1);
     expect(card.querySelector("[inert]")).toBeNull();
+  });
+  it("a new stage's layer comes in the swipe's own drawing and its content after the next frame; a card that goes as a whole fades no copy", async () => {
+    h = new Harness({ isTaxiSelectionMode: true, isExpanded: true, toAddress: to });
+    await h.render();
+    expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
+    const clones = vi.spyOn(Node.prototype, "cloneNode");
+    drag([20], 100);
+    // The address stage within the card: the old stage fades as a copy, the new one is not built yet.
+    expect(screen.getByTestId("panel-stage-card").dataset.stage).toBe("address");
+    expect(clones).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("stub-address")).toBeNull();
+    await h.painted();
+    expect(screen.getByTestId("stub-address")).toBeTruthy();
+    clones.mockClear();
+    // The mode left: the card goes and the address sheet comes, its content a frame later.
+    await h.frame(580);
+    expect(screen.queryByTestId("panel-stage-card")).toBeNull();
+    expect(screen.getByTestId("ordering-panel-sheet")).toBeTruthy();
+    expect(screen.queryByTestId("stub-address")).toBeNull();
+    expect(clones).not.toHaveBeenCalled();
+    await h.painted();
+    expect(screen.getByTestId("stub-address")).toBeTruthy();
   });
 });
 
@@ -522,6 +553,83 @@ describe("the card's height", () => {
     height = 440;
     act(() => observed.forEach((report) => report()));
     expect(plays).toHaveLength(1);
+  });
+
+  it("keeps its height while a new stage's content is on its way and plays the new height from the old one", async () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const plays: unknown[] = [];
+    Object.defineProperty(Element.prototype, "animate", {
+      configurable: true,
+      value: (frames: unknown) => {
+        plays.push(frames);
+        return { onfinish: null, oncancel: null, cancel: () => undefined };
+      },
+    });
+    let height = 320;
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => height);
+    h = new Harness({ isTaxiSelectionMode: true, isPaymentMethodMode: true, toAddress: to });
+    await h.render();
+    const card = screen.getByTestId("panel-stage-card");
+    drag([20], 100);
+    expect(card.style.height).toBe("320px");
+    // The empty frame between the stages is not followed.
+    height = 40;
+    act(() => observed.forEach((report) => report()));
+    expect(plays).toEqual([]);
+    await h.painted();
+    expect(card.style.height).toBe("");
+    height = 520;
+    act(() => observed.forEach((report) => report()));
+    expect(plays).toEqual([[{ height: "320px" }, { height: "520px" }]]);
+  });
+
+  it("opens from the address sheet at its first content's height without playing", async () => {
+    const observed: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const plays: unknown[] = [];
+    Object.defineProperty(Element.prototype, "animate", {
+      configurable: true,
+      value: (frames: unknown) => {
+        plays.push(frames);
+        return { onfinish: null, oncancel: null, cancel: () => undefined };
+      },
+    });
+    let height = 40;
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(() => height);
+    h = new Harness({ toAddress: to });
+    await h.render();
+    act(() => h.panel.add(new EnterTaxiSelectionMode("taxi", to, 3)));
+    await h.frame();
+    const card = screen.getByTestId("panel-stage-card");
+    expect(card.style.height).toBe("");
+    act(() => observed.forEach((report) => report()));
+    await h.painted();
+    expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
+    height = 600;
+    act(() => observed.forEach((report) => report()));
+    height = 610;
+    act(() => observed.forEach((report) => report()));
+    // Only a later change of its content is played.
+    expect(plays).toEqual([[{ height: "600px" }, { height: "610px" }]]);
   });
 });
 

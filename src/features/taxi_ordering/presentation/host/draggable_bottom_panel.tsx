@@ -15,6 +15,7 @@ import { useNavigator } from "#/core/navigation/route_scope";
 import type { EdgeInsets } from "#/core/platform/safe_area/safe_area";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import type { ValueNotifier } from "#/core/utils/listenable";
+import { useBuiltAfterFrame } from "#/core/widgets/built_after_frame";
 import { DraggableSheet } from "#/core/widgets/draggable_sheet/draggable_sheet";
 import { useClock, useKeyboardHeight, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -250,6 +251,11 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
   }, [props.isExpanded, props.locationResetCount, props.pickupAddress]);
 
   const key = stageKeyOf(state, override);
+  const asSheet = !hasModeFlag(state) && !override;
+  // A switch of stage draws the new layer (the sheet, the card or the card's new stage) in a frame of
+  // its own and builds the stage's content after it: a whole stage mounted, laid out and painted in
+  // the task of the tap or swipe that asked for it held the screen for a long frame.
+  const built = useBuiltAfterFrame(asSheet ? "sheet" : key, { atMount: true });
   const { content, exit } = stageContentOf(state, override, props.order);
   const exitEvent =
     exit === "receivingOffers"
@@ -304,7 +310,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     />
   );
 
-  if (!hasModeFlag(state) && !override) {
+  if (asSheet) {
     return (
       <DraggableSheet
         isExpanded={state.isExpanded}
@@ -315,7 +321,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
         testId="ordering-panel-sheet"
         slides
       >
-        {addressContent}
+        {built ? addressContent : null}
       </DraggableSheet>
     );
   }
@@ -425,12 +431,17 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
       stageKey={key}
       onSwipe={(direction) => (direction === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
       expanded={state.isExpanded}
+      pending={!built}
     >
-      <SearchStageServicesContext.Provider value={searchServices}>
-        {stage(content)}
-      </SearchStageServicesContext.Provider>
-      {takesKeyboardBand(content) ? (
-        <div style={{ height: keyboard, flex: "none" }} aria-hidden="true" />
+      {built ? (
+        <>
+          <SearchStageServicesContext.Provider value={searchServices}>
+            {stage(content)}
+          </SearchStageServicesContext.Provider>
+          {takesKeyboardBand(content) ? (
+            <div style={{ height: keyboard, flex: "none" }} aria-hidden="true" />
+          ) : null}
+        </>
       ) : null}
     </PanelStageCard>
   );

@@ -55,7 +55,7 @@ function stillCopyOf(stage: HTMLElement): HTMLElement {
 }
 
 /** One stage's content; when it goes, it hands a still copy of itself to the card. */
-function StageLayer({ onLeave, children }: { onLeave: (copy: HTMLElement) => void; children: ReactNode }) {
+function StageLayer({ onLeave, children }: { onLeave: (copy: () => HTMLElement) => void; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const leave = useRef(onLeave);
   useLayoutEffect(() => {
@@ -65,7 +65,7 @@ function StageLayer({ onLeave, children }: { onLeave: (copy: HTMLElement) => voi
     const element = ref.current;
     // Still in the document here: a removed stage's effects are undone before its elements go.
     return () => {
-      if (element !== null) leave.current(stillCopyOf(element));
+      if (element !== null) leave.current(() => stillCopyOf(element));
     };
   }, []);
   return (
@@ -82,10 +82,16 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 /**
  * The card hugs its content: when its height changes, it plays from the old
  * height to the new one, its bottom edge staying where it is. Changes during
- * that play are its own frames and are not followed.
+ * that play are its own frames and are not followed. While a new stage waits
+ * for its content (`pending`), the card keeps the height it had: the frame in
+ * between is not followed, and the new content is played from the old height.
+ * A card that opens with its stage pending takes its first content's height
+ * without playing.
  */
-function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: boolean): void {
+function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: boolean, pending: boolean): void {
   const on = useRef(enabled);
+  const waiting = useRef(pending);
+  const shown = useRef(0);
   useLayoutEffect(() => {
     on.current = enabled;
   });
@@ -94,14 +100,15 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
     if (element === null || typeof ResizeObserver === "undefined" || typeof element.animate !== "function") {
       return undefined;
     }
-    let shown = element.offsetHeight;
+    // An empty card is not measured: reading its height here would lay the page out in the commit.
+    shown.current = waiting.current ? 0 : element.offsetHeight;
     let running: Animation | null = null;
     const observer = new ResizeObserver(() => {
-      if (running !== null) return;
+      if (running !== null || waiting.current) return;
       const next = element.offsetHeight;
-      if (next === shown) return;
-      const from = shown;
-      shown = next;
+      if (next === shown.current) return;
+      const from = shown.current;
+      shown.current = next;
       if (!on.current || from === 0) return;
       const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
         duration: cardResizeMs,
@@ -110,7 +117,7 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
       running = play;
       const done = () => {
         if (running === play) running = null;
-        shown = element.offsetHeight;
+        shown.current = element.offsetHeight;
       };
       play.onfinish = done;
       play.oncancel = done;
@@ -121,6 +128,13 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
       running?.cancel();
     };
   }, [card]);
+  useLayoutEffect(() => {
+    waiting.current = pending;
+    const element = card.current;
+    if (element === null) return;
+    if (!pending) element.style.height = "";
+    else if (shown.current > 0) element.style.height = `${String(shown.current)}px`;
+  }, [card, pending]);
 }
 
 export interface PanelStageCardProps {
@@ -128,6 +142,8 @@ export interface PanelStageCardProps {
   onSwipe: (direction: SwipeDirection) => void;
   /** Whether the panel stands open: a tap, Enter or Space on the handle moves it the other way. */
   expanded: boolean;
+  /** The stage's content is on its way (it comes a frame after the stage): the card keeps its height meanwhile. */
+  pending?: boolean;
   children: ReactNode;
 }
 
@@ -136,19 +152,29 @@ export interface PanelStageCardProps {
  * (faded in when the stage changes) and vertical swipes on the whole card; a
  * tap, Enter or Space on the handle moves it as a swipe would.
  */
-export function PanelStageCard({ stageKey, onSwipe, expanded, children }: PanelStageCardProps) {
+export function PanelStageCard({ stageKey, onSwipe, expanded, pending = false, children }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
   const clock = useClock();
   const reducedMotion = useReducedMotion();
   const insets = useSafeAreaInsets();
   const cardRef = useRef<HTMLDivElement>(null);
-  useFollowedHeight(cardRef, !reducedMotion);
+  useFollowedHeight(cardRef, !reducedMotion, pending);
   const leaving = useRef<HTMLDivElement>(null);
-  const onLeave = (copy: HTMLElement) => {
+  // Set before the stage's own clean-up runs (a parent's comes first): a card that goes as a whole
+  // fades no copy of its stage, which would be built only to be thrown away with it.
+  const closing = useRef(false);
+  useLayoutEffect(() => {
+    closing.current = false;
+    return () => {
+      closing.current = true;
+    };
+  }, []);
+  const onLeave = (copy: () => HTMLElement) => {
     const layer = leaving.current;
-    if (layer === null || reducedMotion) return;
-    layer.appendChild(copy);
-    clock.setTimeout(() => copy.remove(), stageSwitchMs);
+    if (layer === null || reducedMotion || closing.current) return;
+    const still = copy();
+    layer.appendChild(still);
+    clock.setTimeout(() => still.remove(), stageSwitchMs);
   };
   const [tracker] = useState(() => new StageDragTracker());
   const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
