@@ -88,7 +88,8 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
  * A card that opens with its stage pending takes its first content's height
  * without playing.
  */
-function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: boolean, pending: boolean): void {
+function useFollowedHeight(enabled: boolean, pending: boolean): RefObject<HTMLDivElement | null> {
+  const card = useRef<HTMLDivElement>(null);
   const on = useRef(enabled);
   const waiting = useRef(pending);
   const shown = useRef(0);
@@ -135,6 +136,7 @@ function useFollowedHeight(card: RefObject<HTMLDivElement | null>, enabled: bool
     if (!pending) element.style.height = "";
     else if (shown.current > 0) element.style.height = `${String(shown.current)}px`;
   }, [card, pending]);
+  return card;
 }
 
 export interface PanelStageCardProps {
@@ -157,8 +159,7 @@ export function PanelStageCard({ stageKey, onSwipe, expanded, pending = false, c
   const clock = useClock();
   const reducedMotion = useReducedMotion();
   const insets = useSafeAreaInsets();
-  const cardRef = useRef<HTMLDivElement>(null);
-  useFollowedHeight(cardRef, !reducedMotion, pending);
+  const cardRef = useFollowedHeight(!reducedMotion, pending);
   const leaving = useRef<HTMLDivElement>(null);
   // Set before the stage's own clean-up runs (a parent's comes first): a card that goes as a whole
   // fades no copy of its stage, which would be built only to be thrown away with it.
