@@ -3,6 +3,7 @@ import { openLater } from "#/core/navigation/open_later";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
 import { useBlocState } from "#/core/bloc/react/use_bloc_state";
+import { useBlocStateInTransition } from "#/core/bloc/react/use_bloc_state_in_transition";
 import { BrandLogo } from "#/core/design/figma/brand_logo";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
@@ -246,9 +247,14 @@ const MemoOptions = memo(OrderOptionsSection);
 
 const noOptions: readonly string[] = [];
 
+/** The tariffs arriving after the loading view bring the whole stage with them: drawn in a transition. */
+function tariffsArrive(shown: TaxiSelectionCubit["state"], next: TaxiSelectionCubit["state"]): boolean {
+  return shown.tariffsLoading && !next.tariffsLoading;
+}
+
 function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const cubit = useBloc(TaxiSelectionCubit);
-  const state = useBlocState(cubit);
+  const state = useBlocStateInTransition(cubit, tariffsArrive);
   const panelState = useBlocState(panel);
   useEffect(() => {
     cubit.start();
