@@ -57,14 +57,20 @@ describe("useBlocStateInTransition", () => {
     await cubit.close();
   });
 
-  it("a change drawn at once while the named one waits draws the newest state", async () => {
+  it("a change that follows the named one before it is drawn waits with it; once drawn, changes are at once again", async () => {
     const cubit = new RowsCubit();
     const view = mount(cubit);
+    const text = () => view.getByTestId("rows").textContent;
     act(() => {
       cubit.arrive(["a", "b"]);
       flushSync(() => cubit.mark("a"));
+      expect(text()).toBe("…");
     });
-    expect(view.getByTestId("rows").textContent).toBe("[a] b");
+    expect(text()).toBe("[a] b");
+    act(() => {
+      flushSync(() => cubit.mark("b"));
+      expect(text()).toBe("a [b]");
+    });
     view.unmount();
     await cubit.close();
   });
