@@ -141,4 +141,28 @@ describe("DraggableSheet while it moves", () => {
     expect(sheet).not.toHaveAttribute("data-moving");
     expect(look()).toEqual({ height: "600px", transform: "", foot: "" });
   });
+
+  it("slides on a layer of its own and writes its moves once a frame, at their newest place", async () => {
+    const { settle } = open(true);
+    const sheet = screen.getByTestId("sheet");
+    expect(sheet).not.toHaveAttribute("data-sliding");
+    act(() => {
+      fireEvent.pointerDown(handle(), at);
+      fireEvent.pointerMove(handle(), { ...at, clientY: 690 });
+      fireEvent.pointerMove(handle(), { ...at, clientY: 590 });
+    });
+    expect(sheet).toHaveAttribute("data-sliding", "");
+    expect(sheet.style.transform).toBe("translateY(370px)");
+    act(() => {
+      fireEvent.pointerMove(handle(), { ...at, clientY: 580 });
+      fireEvent.pointerMove(handle(), { ...at, clientY: 570 });
+    });
+    expect(sheet.style.transform).toBe("translateY(370px)");
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(sheet.style.transform).toBe("translateY(350px)");
+    act(() => fireEvent.pointerUp(handle(), { ...at, clientY: 570 }));
+    await settle();
+    expect(sheet).not.toHaveAttribute("data-sliding");
+    expect(sheet.style.transform).toBe("");
+  });
 });

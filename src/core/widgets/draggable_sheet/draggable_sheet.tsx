@@ -215,9 +215,19 @@ function SheetBody({
       for (const foot of feet()) foot.style.transform = offset === 0 ? "" : `translateY(${String(-offset)}px)`;
     };
     place();
-    const stop = controller.subscribe(place);
+    // One write a frame, in the frame's own callback: a drag's moves and the settle's steps come
+    // on their own beat (several, or none, in a frame), and each write between frames was work
+    // the next frame redid.
+    let frame: number | null = null;
+    const stop = controller.subscribe(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        place();
+      });
+    });
     return () => {
       stop();
+      if (frame !== null) cancelAnimationFrame(frame);
       // Undone in the same commit that gives the panel its resting height back.
       element.style.transform = "";
       for (const foot of feet()) foot.style.transform = "";
@@ -279,6 +289,7 @@ function SheetBody({
       {...mapCover}
       data-expanded={controller.expanded ? "true" : "false"}
       data-moving={moving ? "" : undefined}
+      data-sliding={sliding ? "" : undefined}
       onPointerDown={drag.onPointerDown}
       onPointerMove={drag.onPointerMove}
       onPointerUp={drag.onPointerUp}
