@@ -27,4 +27,21 @@ describe("installGlobalErrorHooks", () => {
     target.dispatchEvent(Object.assign(new Event("error"), { error: new Error("later") }));
     expect(sent).toHaveLength(2);
   });
+
+  it.each([
+    ["ResizeObserver loop completed with undelivered notifications.", null],
+    ["ResizeObserver loop limit exceeded", undefined],
+  ])(
+    "leaves out the browser's size-report notice %j, and reports an error of that wording that was thrown",
+    (message, error) => {
+      const sent: CrashReport[] = [];
+      const reporter = new CrashReporter({ sink: { send: (r) => sent.push(r) } });
+      const target = new EventTarget();
+      installGlobalErrorHooks({ target, reporter: () => reporter });
+      target.dispatchEvent(Object.assign(new Event("error"), { error, message }));
+      expect(sent).toEqual([]);
+      target.dispatchEvent(Object.assign(new Event("error"), { error: new Error(message), message }));
+      expect(sent.map((r) => [r.tag, r.type])).toEqual([["platform", "Error"]]);
+    },
+  );
 });

@@ -12,6 +12,17 @@ export interface GlobalErrorHookOptions {
   alsoRecord?: (error: unknown, stack: string | null) => void;
 }
 
+/**
+ * The browser's notice that some size reports wait for the next frame (a size watcher changed a
+ * size another watches): raised as an error event with no error behind it, nothing our code threw.
+ * Reported, it stood as a fatal crash and cost the frame a crash report each time.
+ */
+function isResizeNotice(event: ErrorEvent): boolean {
+  return (
+    (event.error === null || event.error === undefined) && /^ResizeObserver loop/.test(event.message ?? "")
+  );
+}
+
 function stackOf(error: unknown): string | null {
   return error instanceof Error ? (error.stack ?? null) : null;
 }
@@ -25,6 +36,7 @@ export function installGlobalErrorHooks(options: GlobalErrorHookOptions): () => 
   const reporter = options.reporter;
   const onError = (event: Event) => {
     const e = event as ErrorEvent;
+    if (isResizeNotice(e)) return;
     const error: unknown = e.error ?? e.message;
     reporter().report(error, stackOf(error), "platform", { fatal: true });
     options.alsoRecord?.(error, stackOf(error));

@@ -212,7 +212,8 @@ function SheetBody({
       const offset = Math.round(travel * (1 - controller.shown) * 100) / 100;
       element.style.transform = `translateY(${String(offset)}px)`;
       // What sits on the panel's bottom edge stays on the screen's, as on a panel of that height.
-      for (const foot of feet()) foot.style.transform = offset === 0 ? "" : `translateY(${String(-offset)}px)`;
+      for (const foot of feet())
+        foot.style.transform = offset === 0 ? "" : `translateY(${String(-offset)}px)`;
     };
     place();
     // One write a frame, in the frame's own callback: a drag's moves and the settle's steps come

@@ -55,7 +55,13 @@ function stillCopyOf(stage: HTMLElement): HTMLElement {
 }
 
 /** One stage's content; when it goes, it hands a still copy of itself to the card. */
-function StageLayer({ onLeave, children }: { onLeave: (copy: () => HTMLElement) => void; children: ReactNode }) {
+function StageLayer({
+  onLeave,
+  children,
+}: {
+  onLeave: (copy: () => HTMLElement) => void;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const leave = useRef(onLeave);
   useLayoutEffect(() => {
@@ -154,7 +160,13 @@ export interface PanelStageCardProps {
  * (faded in when the stage changes) and vertical swipes on the whole card; a
  * tap, Enter or Space on the handle moves it as a swipe would.
  */
-export function PanelStageCard({ stageKey, onSwipe, expanded, pending = false, children }: PanelStageCardProps) {
+export function PanelStageCard({
+  stageKey,
+  onSwipe,
+  expanded,
+  pending = false,
+  children,
+}: PanelStageCardProps) {
   const dark = useIsDarkTheme();
   const clock = useClock();
   const reducedMotion = useReducedMotion();
