@@ -593,7 +593,7 @@ describe("the card's height", () => {
     expect(plays).toEqual([[{ height: "320px" }, { height: "520px" }]]);
   });
 
-  it("opens from the address sheet at its first content's height without playing", async () => {
+  it("opens from the address sheet at the sheet's height, then at its first content's height without playing", async () => {
     const observed: Array<() => void> = [];
     vi.stubGlobal(
       "ResizeObserver",
@@ -619,11 +619,13 @@ describe("the card's height", () => {
     await h.render();
     act(() => h.panel.add(new EnterTaxiSelectionMode("taxi", to, 3)));
     await h.frame();
+    // It stands where the closed address sheet stood until its content comes.
     const card = screen.getByTestId("panel-stage-card");
-    expect(card.style.height).toBe("");
+    expect(card.style.height).toBe("341px");
     act(() => observed.forEach((report) => report()));
     await h.painted();
     expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
+    expect(card.style.height).toBe("");
     height = 600;
     act(() => observed.forEach((report) => report()));
     height = 610;

@@ -432,6 +432,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
       onSwipe={(direction) => (direction === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
       expanded={state.isExpanded}
       pending={!built}
+      openingHeight={state.isExpanded ? expandedPanelShare * screenHeight : collapsedSheetHeight(insets)}
     >
       {built ? (
         <>

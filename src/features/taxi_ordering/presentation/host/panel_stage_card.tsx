@@ -91,10 +91,15 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
  * that play are its own frames and are not followed. While a new stage waits
  * for its content (`pending`), the card keeps the height it had: the frame in
  * between is not followed, and the new content is played from the old height.
- * A card that opens with its stage pending takes its first content's height
+ * A card that opens with its stage pending stands at `openingHeight` (the
+ * height of what it replaces) meanwhile and takes its first content's height
  * without playing.
  */
-function useFollowedHeight(enabled: boolean, pending: boolean): RefObject<HTMLDivElement | null> {
+function useFollowedHeight(
+  enabled: boolean,
+  pending: boolean,
+  openingHeight: number,
+): RefObject<HTMLDivElement | null> {
   const card = useRef<HTMLDivElement>(null);
   const on = useRef(enabled);
   const waiting = useRef(pending);
@@ -139,9 +144,10 @@ function useFollowedHeight(enabled: boolean, pending: boolean): RefObject<HTMLDi
     waiting.current = pending;
     const element = card.current;
     if (element === null) return;
+    const held = shown.current > 0 ? shown.current : openingHeight;
     if (!pending) element.style.height = "";
-    else if (shown.current > 0) element.style.height = `${String(shown.current)}px`;
-  }, [card, pending]);
+    else if (held > 0) element.style.height = `${String(held)}px`;
+  }, [card, pending, openingHeight]);
   return card;
 }
 
@@ -152,6 +158,8 @@ export interface PanelStageCardProps {
   expanded: boolean;
   /** The stage's content is on its way (it comes a frame after the stage): the card keeps its height meanwhile. */
   pending?: boolean;
+  /** The height of what the card replaces, stood at while its first stage's content is on its way. */
+  openingHeight?: number;
   children: ReactNode;
 }
 
@@ -165,13 +173,14 @@ export function PanelStageCard({
   onSwipe,
   expanded,
   pending = false,
+  openingHeight = 0,
   children,
 }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
   const clock = useClock();
   const reducedMotion = useReducedMotion();
   const insets = useSafeAreaInsets();
-  const cardRef = useFollowedHeight(!reducedMotion, pending);
+  const cardRef = useFollowedHeight(!reducedMotion, pending, openingHeight);
   const leaving = useRef<HTMLDivElement>(null);
   // Set before the stage's own clean-up runs (a parent's comes first): a card that goes as a whole
   // fades no copy of its stage, which would be built only to be thrown away with it.
