@@ -304,3 +304,98 @@ it("orders at the tariff price, watches the search clock and cancels through «�
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it("goes to the tariffs and back by swipes, the panel never shorter than the sheet it replaced, and a reload there", async () => {
+  const { context, page, errors, touch, tap, shoot } = await open({
+    position: { latitude: 44.615243, longitude: 33.543964 },
+  });
+  await focus(page, tap, toField);
+  await sheetOpen(page, true);
+  await page.waitForFunction(
+    (s) => (document.querySelector(s) as HTMLTextAreaElement | null)?.value === "улица Ленина, 5",
+    fromField,
+    { timeout: 8_000 },
+  );
+  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
+  await sheetOpen(page, false);
+  const closedSheet = (await page.locator(sheet).boundingBox())?.height ?? 0;
+  expect(closedSheet).toBeGreaterThan(300);
+
+  // Every frame's panel: which layer is on screen, how high, and whether its stage has content yet.
+  await page.evaluate(
+    ({ sheet, card }) => {
+      const seen: Array<{ layer: string; height: number; filled: boolean }> = [];
+      (window as unknown as { __panelFrames: typeof seen }).__panelFrames = seen;
+      const step = () => {
+        const shown = document.querySelector<HTMLElement>(card) ?? document.querySelector<HTMLElement>(sheet);
+        if (shown) {
+          const inner = shown.matches(card)
+            ? shown.querySelector(
+                '[data-testid="taxi-selection-loading"], [data-testid="taxi-selection-screen"], [data-testid="address-field-to"]',
+              )
+            : shown.querySelector('[data-testid="address-field-to"]');
+          seen.push({
+            layer: shown.matches(card) ? (shown.dataset.stage ?? "card") : "sheet",
+            height: shown.getBoundingClientRect().height,
+            filled: inner !== null,
+          });
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    },
+    { sheet, card },
+  );
+  const frames = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __panelFrames: Array<{ layer: string; height: number; filled: boolean }> }
+      ).__panelFrames.splice(0),
+    );
+
+  for (let round = 0; round < 2; round++) {
+    await tap('[data-testid="address-stage-start"]');
+    await stage(page, "taxiSelection");
+    await expect
+      .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText(), { timeout: 10_000 })
+      .toMatch(/\d+ ₽/);
+    if (round === 0) await shoot("switch-tariffs");
+    const there = await frames();
+    const cards = there.filter((f) => f.layer === "taxiSelection");
+    expect(cards.length).toBeGreaterThan(0);
+    // While its content is on its way the card stands where the sheet stood; it is never a bare handle.
+    expect(Math.min(...cards.map((f) => f.height))).toBeGreaterThanOrEqual(closedSheet - 1);
+    expect(cards.at(-1)?.filled).toBe(true);
+
+    // Down on the card at rest: the addresses within it, then the sheet itself with its fields.
+    await stage(page, "taxiSelection");
+    const box = await page.locator(card).boundingBox();
+    if (!box) throw new Error("no stage card");
+    await touch.drag(
+      { x: box.x + box.width / 2, y: box.y + 12 },
+      { x: box.x + box.width / 2, y: box.y + 160 },
+    );
+    await sheetOpen(page, false);
+    expect(await page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+    expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+    if (round === 0) await shoot("switch-back");
+    const back = await frames();
+    expect(back.at(-1)).toMatchObject({ layer: "sheet", filled: true });
+    expect(Math.min(...back.filter((f) => f.layer === "sheet").map((f) => f.height))).toBeGreaterThanOrEqual(
+      closedSheet - 1,
+    );
+  }
+
+  // The tariffs once more, then a reload there.
+  await tap('[data-testid="address-stage-start"]');
+  await stage(page, "taxiSelection");
+  await page.locator('[data-testid="taxi-selection-screen"]').waitFor({ timeout: 10_000 });
+
+  // A reload on the tariffs opens the screen afresh on its address sheet, drawn whole.
+  await page.reload();
+  await page.locator(sheet).waitFor({ timeout: 10_000 });
+  await page.locator(`${sheet} ${toField}`).waitFor({ timeout: 10_000 });
+  await shoot("after-reload");
+  expect(errors).toEqual([]);
+  await context.close();
+});
