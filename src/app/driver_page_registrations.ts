@@ -6,17 +6,13 @@ import { ConnectivityService } from "#/core/services/connectivity_service";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { MapThemeCubit } from "#/core/theme/map_theme";
 import { MediaQueryPlatformBrightness } from "#/core/theme/platform_brightness";
-import { appendDelayMs, ChatLocalDataSource } from "#/features/chat/data/chat_local_data_source";
-import { watchLeaving } from "#/core/platform/app_lifecycle/leave_watch";
-import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_source";
-import { ChatRepository } from "#/features/chat/data/chat_repository";
-import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { DriverServicesService } from "#/features/driver_screen/data/driver_services_service";
 import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cache";
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
 import { DriverMainScreenServicesSeam } from "#/features/driver_screen/presentation/main/driver_main_screen_services";
 import { DriverReadinessCubit } from "#/features/driver_screen/presentation/driver_readiness_cubit";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
+import { AcceptedOrderHolders } from "#/features/driver_screen/presentation/widgets/accepted_order_holders";
 import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
@@ -24,20 +20,20 @@ import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_ord
 import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { CitiesService } from "#/features/orders/data/cities_service";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { setUpAuctionSettings } from "./auction_settings_setup";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerServicePhotos } from "./register_service_photos";
 import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
-import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
+import { PreferenceStoreKey } from "./service_keys";
 
 /**
  * What the driver's screen draws from beyond the first page's holders (his map's theme, the readiness,
- * the day's figures, the route, the money, the accepted order's chat badge) and what its own sheets and
+ * the day's figures, the route, the money) and what its own sheets and
  * switches call (the top-up, the missed orders, the city lists, the order's photos, the order channel's settings), with his
  * screen's collaborators: registered at his screen's ask, so his start does not wait for the rest of the
  * later pass, which registers all of this too (whichever comes first) and comes once he is idle.
@@ -120,36 +116,10 @@ export function registerDriverPage(ctx: LaterContext): void {
         outboxResults: DriverActionOutbox.instance.results,
       }),
   );
-  // 73: the chat's REST calls; 74: its cache in the preference store.
-  locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
-  locator.registerFactory(
-    ChatLocalDataSource,
-    () =>
-      new ChatLocalDataSource(
-        () => locator.get(PreferenceStoreKey),
-        appendDelayMs,
-        locator.isRegistered(AppLifecycleKey) ? watchLeaving(locator.get(AppLifecycleKey)) : null,
-      ),
-  );
-  // 75: a new repository for each holder; the chat channel behind it is the app's one.
-  locator.registerFactory(
-    ChatRepository,
-    () =>
-      new ChatRepository({
-        remote: locator.get(ChatRemoteDataSource),
-        local: locator.get(ChatLocalDataSource),
-        webSocket: () => WebSocketService.instance,
-        clock,
-      }),
-  );
-  // 77: the chat threads (the accepted order's panel shows their unread count); one instance at the root.
-  locator.registerFactory(
-    ChatThreadsCubit,
-    () =>
-      new ChatThreadsCubit({
-        repository: locator.get(ChatRepository),
-        setSupportUnread: (count) => BadgeCountsService.instance.setSupportUnread(count),
-      }),
+  // 73-75, 77: the chat's rows and threads, which only the accepted order's card reads on his screen: asked
+  // for beside that card's code (fetched at idle once his map is drawn, or with his first order).
+  AcceptedOrderHolders.install(
+    onceUntilFailed(() => import("./chat_rows").then((m) => m.registerChatRows(ctx))),
   );
   // The price offers' and auctions' settings: his screen reads them once his map is drawn, so they do not
   // wait for the rest of the pass (whose ordering road's services reach the same holder).
@@ -164,5 +134,4 @@ export function registerDriverPage(ctx: LaterContext): void {
   LaterRows.driverStats.fill(DriverStatsCubit, () => locator.get(DriverStatsCubit));
   LaterRows.route.fill(NavigationBloc, () => locator.get(NavigationBloc));
   LaterRows.finances.fill(FinancesBloc, () => locator.get(FinancesBloc));
-  LaterRows.chatThreads.fill(ChatThreadsCubit, () => locator.get(ChatThreadsCubit));
 }
