@@ -66,8 +66,8 @@ describe("openReadinessAction", () => {
     expect(onTopUp).toHaveBeenCalledTimes(1);
     expect(navigator.topRoute).toBeNull();
     const done = openReadinessAction(context, "openBalance");
-    await flushMicrotasks();
-    expect(navigator.topRoute?.name).toBe("low-balance-prompt");
+    // The prompt's code is fetched at this first tap.
+    await vi.waitFor(() => expect(navigator.topRoute?.name).toBe("low-balance-prompt"), { timeout: 10_000 });
     navigator.pop();
     await done;
     expect(load).not.toHaveBeenCalled();

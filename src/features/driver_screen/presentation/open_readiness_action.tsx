@@ -1,11 +1,12 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { showLowBalancePrompt } from "#/features/finances/presentation/low_balance_prompt";
 import { openLater } from "#/core/navigation/open_later";
 import { SupportEntry } from "#/features/support/domain/support_entry";
 import type { ReadinessAction } from "../domain/readiness_action";
 
 /** Fetched at the first tap, not with this code. */
 const loadCargoGarage = () => import("#/features/cargo_garage/presentation/cargo_garage_screen");
+/** Fetched at the first tap without a top-up of the caller's (his screen passes its own, fetched ahead). */
+const loadLowBalancePrompt = () => import("#/features/finances/presentation/low_balance_prompt");
 
 /** What a readiness step needs of the screen it starts from. */
 export interface ReadinessActionContext {
@@ -57,7 +58,7 @@ export async function openReadinessAction(
       return;
     case "openBalance":
       if (onTopUp) await onTopUp();
-      else await showLowBalancePrompt(context.navigator);
+      else await openLater(loadLowBalancePrompt, (m) => m.showLowBalancePrompt(context.navigator));
       return;
     case "openSupport":
       await context.pushRoute("/support", new SupportEntry("documents"));
