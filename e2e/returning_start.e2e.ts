@@ -156,7 +156,8 @@ it.each([
       ] as readonly string[],
       // Nor the rest of the later pass (his screen waits for its own part of it) nor the push and
       // analytics code (his side reaches the push service through its slot): both come once he is idle.
-      notAhead: ["chunk:later_pass", "chunk:start_later"] as readonly string[],
+      // Nor the chat's rows, which come with the accepted order's card.
+      notAhead: ["chunk:later_pass", "chunk:start_later", "chunk:chat_rows"] as readonly string[],
     },
   ],
 ] as const)(

@@ -218,19 +218,8 @@ export class BlocProviders {
         resumeOf = resumeOrdersOf;
       },
       // The rest, over the whole first page; the driver's figures it registers follow the outbox's
-      // outcomes, built by then. The chat's rows come beside it in a chunk of their own, which the
-      // accepted order's card on his screen asks for too; the chat screen's holder reads them.
-      over(
-        () =>
-          Promise.all([import("./chat_rows"), import("./later_registrations")]).then(
-            ([chat, rest]) =>
-              (ctx: typeof later) => {
-                chat.registerChatRows(ctx);
-                rest.registerLater(ctx);
-              },
-          ),
-        true,
-      ),
+      // outcomes, built by then.
+      over(() => import("./later_registrations").then((m) => m.registerLater), true),
       // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
       over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage), true),
       // The hub's address search and picker, over the first stage; the driver's map reads none of it.
