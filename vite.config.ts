@@ -495,9 +495,10 @@ const startChunks: StartChunk[] = [
     // Not what the kits below reach, which his screen draws with.
     apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
   },
-  // The chat's rows and its threads' holder: the rest registers them, and his screen asks for them with
-  // the accepted order's card, one request either way, held by neither pass's chunk.
-  { name: "chat_rows", heads: [], members: ["src/app/chat_rows.ts"] },
+  // The chat's rows with its threads' holder, and the photo uploader: the rest registers them, and his
+  // screen asks for them with the accepted order's card, one request either way, held by neither pass's
+  // chunk.
+  { name: "accepted_order_rows", heads: [], members: ["src/app/accepted_order_rows.ts"] },
   // The driver's screen's part of the rest (his map's theme, readiness, figures, route, money), and what the rest shares with his screen and its wiring (the frame clock, the waiting
   // terms, the price-offer settings' reader …): his start waits for this one beside the first stage, not
   // for the whole rest below, which reads it too. Taken before the rest, so that rest does not hold it.

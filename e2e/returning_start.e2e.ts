@@ -41,7 +41,11 @@ function chunkOf(): Map<string, string> {
   >;
   return new Map(
     Object.entries(manifest).flatMap(([key, c]) => {
-      if (c.isDynamicEntry && c.src) return [[c.src, `/${c.file}`] as const];
+      if (c.isDynamicEntry && c.src) {
+        // A set its own module heads (one asked for on demand as well) is known by the set's name too.
+        const set = /^assets\/(\w+)-[\w-]{8}\.js$/.exec(c.file)?.[1];
+        return [[c.src, `/${c.file}`] as const, ...(set ? [[`chunk:${set}`, `/${c.file}`] as const] : [])];
+      }
       const grouped = /^_(\w+)-[\w-]{8}\.js$/.exec(key)?.[1];
       return grouped ? [[`chunk:${grouped}`, `/${c.file}`] as const] : [];
     }),
@@ -156,8 +160,8 @@ it.each([
       ] as readonly string[],
       // Nor the rest of the later pass (his screen waits for its own part of it) nor the push and
       // analytics code (his side reaches the push service through its slot): both come once he is idle.
-      // Nor the chat's rows, which come with the accepted order's card.
-      notAhead: ["chunk:later_pass", "chunk:start_later", "chunk:chat_rows"] as readonly string[],
+      // Nor the chat's rows and the photo uploader, which come with the accepted order's card.
+      notAhead: ["chunk:later_pass", "chunk:start_later", "chunk:accepted_order_rows"] as readonly string[],
     },
   ],
 ] as const)(

@@ -9,10 +9,17 @@ import { PreordersService } from "#/features/preorders/services/preorders_servic
 import { AttachmentPicker } from "#/features/chat/data/attachment_picker";
 import type { DriverOrderWorkPlatform } from "#/features/driver_screen/presentation/main/driver_order_work";
 import { OrderRepository } from "#/features/orders/data/order_repository";
-import { ServicePhotoUploader } from "#/features/services_common/data/service_photo_uploader";
+import { AcceptedOrderHolders } from "#/features/driver_screen/presentation/widgets/accepted_order_holders";
 import type { ServiceLocator } from "./service_locator";
 
 const tag = "DriverMainScreen";
+
+/**
+ * The uploader's code rides with the accepted order's card, whose rows configure it: the photo step's
+ * button is on that card, so both are in by its tap (the camera's own code stays with his screen, as the
+ * file chooser needs the tap's activation).
+ */
+const loadUploader = () => import("#/features/services_common/data/service_photo_uploader");
 
 /** The accepted order's sockets, analytics, cash slot, order reads and parcel photos. */
 export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWorkPlatform {
@@ -40,7 +47,10 @@ export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWor
     clearCashRequest: () => void CashSettlementSignal.take(),
     getOrder: (orderId) => locator.get(OrderRepository).getOrder(orderId),
     takePhoto: async () => (await picker.takePhoto())?.file ?? null,
-    uploadPhoto: (file) => ServicePhotoUploader.instance.uploadDetailed(file as UploadFile),
+    uploadPhoto: async (file) => {
+      const [{ ServicePhotoUploader }] = await Promise.all([loadUploader(), AcceptedOrderHolders.ready()]);
+      return ServicePhotoUploader.instance.uploadDetailed(file as UploadFile);
+    },
     logError: (text) => LoggerService.error(text, { tag }),
   };
 }

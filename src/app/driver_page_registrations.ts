@@ -26,7 +26,6 @@ import { OrderRepository } from "#/features/orders/data/order_repository";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { setUpAuctionSettings } from "./auction_settings_setup";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
-import { registerServicePhotos } from "./register_service_photos";
 import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
 import { PreferenceStoreKey } from "./service_keys";
@@ -34,7 +33,7 @@ import { PreferenceStoreKey } from "./service_keys";
 /**
  * What the driver's screen draws from beyond the first page's holders (his map's theme, the readiness,
  * the day's figures, the route, the money) and what its own sheets and
- * switches call (the top-up, the missed orders, the city lists, the order's photos, the order channel's settings), with his
+ * switches call (the top-up, the missed orders, the city lists, the order channel's settings), with his
  * screen's collaborators: registered at his screen's ask, so his start does not wait for the rest of the
  * later pass, which registers all of this too (whichever comes first) and comes once he is idle.
  */
@@ -96,8 +95,6 @@ export function registerDriverPage(ctx: LaterContext): void {
   locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
   // 37: the finances holder and the small services the driver screen calls.
   registerDriverNeighbours(locator, { clock });
-  // The one photo uploader (his order's photo step) and the service cards' gallery picker.
-  registerServicePhotos(locator);
   // The top-up sheet his low-balance strip and prompt open: its saved cards come with the rest of the
   // pass, so a sheet opened before that rest is in waits for it (fetched beside the sheet's own code).
   TopupServices.configureLoader(() =>
@@ -116,10 +113,11 @@ export function registerDriverPage(ctx: LaterContext): void {
         outboxResults: DriverActionOutbox.instance.results,
       }),
   );
-  // 73-75, 77: the chat's rows and threads, which only the accepted order's card reads on his screen: asked
-  // for beside that card's code (fetched at idle once his map is drawn, or with his first order).
+  // 73-75, 77: the chat's rows and threads, and the photo uploader, which only the accepted order's card
+  // reads on his screen: asked for beside that card's code (fetched at idle once his map is drawn, or
+  // with his first order).
   AcceptedOrderHolders.install(
-    onceUntilFailed(() => import("./chat_rows").then((m) => m.registerChatRows(ctx))),
+    onceUntilFailed(() => import("./accepted_order_rows").then((m) => m.registerAcceptedOrderRows(ctx))),
   );
   // The price offers' and auctions' settings: his screen reads them once his map is drawn, so they do not
   // wait for the rest of the pass (whose ordering road's services reach the same holder).

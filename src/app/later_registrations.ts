@@ -45,7 +45,7 @@ import { ComplaintServicesSeam } from "#/features/complaints/presentation/compla
 import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
 import { LaterRows } from "./later_rows";
 import { registerDriverPage } from "./driver_page_registrations";
-import { registerChatRows } from "./chat_rows";
+import { registerAcceptedOrderRows } from "./accepted_order_rows";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
 /**
@@ -61,10 +61,11 @@ export function registerLater(ctx: LaterContext): void {
   FavoritesService.setPreferences(() => prefs);
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(NewsBloc)) return;
-  // What the driver's screen draws from, if his screen did not register it first, and the chat's rows,
-  // which his screen asks for only with the accepted order's card (a chunk of their own).
+  // What the driver's screen draws from, if his screen did not register it first, and the chat's rows
+  // and the photo uploader, which his screen asks for only with the accepted order's card (a chunk of
+  // their own).
   registerDriverPage(ctx);
-  registerChatRows(ctx);
+  registerAcceptedOrderRows(ctx);
   // The sign-in rows (the root's sign-in holder, a sign-out's repository), if no sign-in page made them:
   // a session ended before these are in signs out through the rows it loads itself.
   registerSignInRows(locator, clock);

@@ -107,7 +107,8 @@ function workRig(
     idempotency?: boolean;
     photoRequired?: boolean;
     camera?: "photo" | "cancel";
-    upload?: DeliveryPhotoUpload;
+    /** "lost": the uploader's code could not be fetched (it comes with the accepted order's card). */
+    upload?: DeliveryPhotoUpload | "lost";
     location?: unknown;
     profile?: unknown;
     online?: boolean;
@@ -146,6 +147,7 @@ function workRig(
     takePhoto: async () => (options.camera === "cancel" ? null : { name: "parcel.jpg" }),
     uploadPhoto: async (file) => {
       uploads.push(file);
+      if (options.upload === "lost") throw new Error("chunk lost");
       return options.upload ?? { url: "https://cdn.example.ru/p.jpg", error: null };
     },
     showTripResultSheet: (result) =>
@@ -469,6 +471,7 @@ describe("the delivery photo rule", () => {
       "Файл «x.pdf» не подходит.",
     ],
     ["delivery", true, "photo", { url: null, error: null }, "none", photoFailedText],
+    ["delivery", true, "photo", "lost", "none", photoFailedText],
   ] as const)(
     "%s, required %s, camera %s, upload %j: start sends %s",
     async (service, required, camera, upload, sent, toast) => {

@@ -8,16 +8,20 @@ import { ChatRemoteDataSource } from "#/features/chat/data/chat_remote_data_sour
 import { ChatRepository } from "#/features/chat/data/chat_repository";
 import { ChatThreadsCubit } from "#/features/chat/presentation/chat_threads_cubit";
 import { LaterRows } from "./later_rows";
+import { registerServicePhotos } from "./register_service_photos";
 import { AppLifecycleKey, PreferenceStoreKey } from "./service_keys";
 
 /**
- * The chat's rows and its threads' holder: the rest of the later pass registers them with the chat
- * screen's, and his screen's part of it asks for them only when the accepted order's card is fetched (at
- * idle once his map is drawn, or with the first order he takes), as the card's chat button is their
- * first reader there. Whichever comes first registers them; the other finds them in place.
+ * What the accepted order's card reads on his screen beyond its holders: the chat's rows and threads'
+ * holder (its chat button) and the photo uploader (a parcel order's photo step, on its main button). The
+ * rest of the later pass registers them for every page that reads them; his screen's part of it asks for
+ * them only with the card's code (at idle once his map is drawn, or with the first order he takes).
+ * Whichever comes first registers them; the other finds them in place.
  */
-export function registerChatRows({ locator, clock }: Pick<LaterContext, "locator" | "clock">): void {
+export function registerAcceptedOrderRows({ locator, clock }: Pick<LaterContext, "locator" | "clock">): void {
   if (locator.isRegistered(ChatRepository)) return;
+  // The one photo uploader (every service card and order photo) and the service cards' gallery picker.
+  registerServicePhotos(locator);
   // 73: the chat's REST calls; 74: its cache in the preference store.
   locator.registerFactory(ChatRemoteDataSource, () => new ChatRemoteDataSource(locator.get(ApiClient)));
   locator.registerFactory(
