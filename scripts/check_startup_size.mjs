@@ -117,7 +117,11 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * left its start. Lowered to 82 requests and 510 kB (72 and 505.2 kB measured) once the small files every
  * signed-in start fetched together (the location provider, the network's failure reading, the order's
  * status words) rode in the chunks fetched beside them. Lowered to 508 kB (506.2–507.4 kB measured) once a
- * browser start stopped fetching Capacitor's core and the native plugins' adapters.
+ * browser start stopped fetching Capacitor's core and the native plugins' adapters. Raised once, 501 →
+ * 502.5 kB (500.3 → 501.7 kB measured), when the chat's rows and the photo uploader left the driver's part
+ * of the later pass for a chunk of their own (the returning driver's start 454.8 → 448.1 kB with the
+ * low-balance prompt): this start fetches the whole pass before its map is drawn, and so that chunk as a
+ * file apart, which compresses a little worse than it did inside his part.
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -160,7 +164,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * pre-orders waited for his drawn map. The passenger's bytes lowered to 300 kB (298.7 kB measured) once
  * the hub drew over the later pass's first stage alone and its address search and picker came after it
  * was drawn; his requests back to 51 (45 to 48 measured, the API calls before the hub is drawn moving
- * with the load), the taxi map's to 65 (62 to 63).
+ * with the load), the taxi map's to 65 (62 to 63). The driver's bytes lowered to 450 kB (448.1 kB
+ * measured) once the chat's rows, the photo uploader and the low-balance prompt came after his map (with
+ * the accepted order's card, or at the tap).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
