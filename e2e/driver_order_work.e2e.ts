@@ -383,3 +383,55 @@ it("a parcel's pickup photo: the start of the trip opens the camera, the photo g
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 }, 120_000);
+
+it("a returning driver's accepted order whose card's code is cut as it loads says so, and its retry brings the card once the link is back", async () => {
+  const control = new SimControl(simUrl());
+  await control.reset();
+  await control.seedOrders(
+    passengerId,
+    [
+      {
+        status: "accepted",
+        from_address: "ул. Ленина, 12",
+        from_latitude: 44.617,
+        from_longitude: 33.526,
+        to_address: "Набережная, 5",
+        to_latitude: 44.605,
+        to_longitude: 33.522,
+        price: 450,
+      },
+    ],
+    2,
+  );
+  const context = await newDriverContext(browser());
+  // The card's rows (the chat's and the photo uploader) come in a file of their own: the link drops for it.
+  let cut = true;
+  await context.route(/\/assets\/accepted_order_rows-[\w-]+\.js$/, (route) =>
+    cut ? route.abort("internetdisconnected") : route.continue(),
+  );
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await signInDriverByPhone(page);
+  const failed = page.getByText("Не удалось загрузить заказ");
+  await failed.waitFor({ timeout: 20_000 });
+  expect(await page.getByText("Проверьте подключение и попробуйте ещё раз.").count()).toBeGreaterThan(0);
+  expect(await page.getByTestId("accepted-order-panel").count()).toBe(0);
+  await shootBoth(page, "accepted_card_cut");
+
+  cut = false;
+  await tapLocator(page, page.getByRole("button", { name: "Повторить" }));
+  await page.getByTestId("accepted-order-panel").first().waitFor({ timeout: 30_000 });
+  await page.getByTestId("accepted-order-title").filter({ hasText: "Заказ принят" }).first().waitFor();
+  expect(await failed.count()).toBe(0);
+  // The page came afresh (its code was lost) during his order: the phone's set-up notice comes first.
+  const setUp = page.getByRole("button", { name: "Готово" });
+  if (await setUp.isVisible()) {
+    await tapLocator(page, setUp);
+    await setUp.waitFor({ state: "detached", timeout: 10_000 });
+  }
+  await shootBoth(page, "accepted_card_back");
+  expect(realErrors(errors).filter((e) => !/accepted_order_rows|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual(
+    [],
+  );
+  await context.close();
+}, 120_000);

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentType } from "react";
+import { useRef, useState, type ComponentType, type CSSProperties } from "react";
 import { lostCodePage, retryAfterLostCode } from "#/core/platform/lost_code/lost_code_page";
 import { ErrorState } from "./failure_views/error_state";
 import { preloadablePart, type PreloadablePart } from "./lazy_part";
@@ -18,11 +18,14 @@ export interface PartUnavailableTexts {
  * with the same props.
  *
  * Kept apart from `lazy_part` so the parts that fall back to nothing do not fetch the error view.
+ * `padding` sets the failure's text off the edges of a place that has none of its own (a sheet whose
+ * part draws its own margins).
  */
 export function retryablePart<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   texts: PartUnavailableTexts,
+  { padding }: { padding?: CSSProperties["padding"] } = {},
 ): PreloadablePart<P> {
   function Unavailable(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -46,7 +49,8 @@ export function retryablePart<M, P extends object>(
     };
     // A new key per retry mounts the part afresh, which asks for its code again.
     if (attempt > 0) return <Part key={attempt} {...props} />;
-    return <ErrorState title={texts.title} message={texts.message} onRetry={retry} />;
+    const failure = <ErrorState title={texts.title} message={texts.message} onRetry={retry} />;
+    return padding === undefined ? failure : <div style={{ padding }}>{failure}</div>;
   }
   const Part = preloadablePart(load, pick, Unavailable);
   return Part;

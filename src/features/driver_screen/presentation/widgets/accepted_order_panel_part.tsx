@@ -12,4 +12,6 @@ export const AcceptedOrderPanelPart = retryablePart(
     Promise.all([import("./accepted_order_panel"), AcceptedOrderHolders.ready()]).then(([panel]) => panel),
   (m) => m.AcceptedOrderPanel,
   { title: "Не удалось загрузить заказ", message: "Проверьте подключение и попробуйте ещё раз." },
+  // The sheet leaves its margins to the card, which keeps its text this far from the edges.
+  { padding: "16px 24px 24px" },
 );
