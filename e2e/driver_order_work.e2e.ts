@@ -155,16 +155,21 @@ function pushNow(page: Page, data: Record<string, string>, id: string): Promise<
   );
 }
 
+/** Where the walks' orders go from and to. */
+const ride = {
+  from_address: "ул. Ленина, 12",
+  from_latitude: 44.617,
+  from_longitude: 33.526,
+  to_address: "Набережная, 5",
+  to_latitude: 44.605,
+  to_longitude: 33.522,
+};
+
 /** The passenger's own order (a taxi ride unless told), made over REST as the passenger's app would. */
 async function passengerOrder(control: SimControl, serviceType = "taxi"): Promise<string> {
   const { access } = await control.issueTokens(passengerId);
   return createPassengerOrder(access, {
-    from_address: "ул. Ленина, 12",
-    from_latitude: 44.617,
-    from_longitude: 33.526,
-    to_address: "Набережная, 5",
-    to_latitude: 44.605,
-    to_longitude: 33.522,
+    ...ride,
     taxi_type_id: undefined,
     service_type: serviceType,
   });
@@ -387,22 +392,7 @@ it("a parcel's pickup photo: the start of the trip opens the camera, the photo g
 it("a returning driver's accepted order whose card's code is cut as it loads says so, and its retry brings the card once the link is back", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
-  await control.seedOrders(
-    passengerId,
-    [
-      {
-        status: "accepted",
-        from_address: "ул. Ленина, 12",
-        from_latitude: 44.617,
-        from_longitude: 33.526,
-        to_address: "Набережная, 5",
-        to_latitude: 44.605,
-        to_longitude: 33.522,
-        price: 450,
-      },
-    ],
-    2,
-  );
+  await control.seedOrders(passengerId, [{ status: "accepted", ...ride, price: 450 }], 2);
   const context = await newDriverContext(browser());
   // The card's rows (the chat's and the photo uploader) come in a file of their own: the link drops for it.
   let cut = true;
