@@ -43,6 +43,7 @@ import {
   signInThroughScreens,
   signedInContext,
   summarise,
+  visitHub,
 } from "../scripts/lib/start_requests.mjs";
 import { runLighthouse } from "./lib/lighthouse_run.mjs";
 
@@ -163,23 +164,6 @@ function printStarts(title, starts, blankFcp, afterWhat) {
     `  after it:           ${median(starts.map((s) => s.after.length))} requests, ` +
       `${kb(median(starts.map((s) => summarise(s.after).js)))} gzip JavaScript (${afterWhat})`,
   );
-}
-
-/**
- * Opens the hub in `context` until its taxi tile is drawn and the start's answers have had time to land,
- * then empties the browser's HTTP cache (what is stored for the origin stays).
- */
-async function visitHub(context, appUrl) {
-  const page = await context.newPage();
-  try {
-    await page.goto(new URL("/home", appUrl).toString());
-    await page.locator(PASSENGER_HUB[0]).first().waitFor({ state: "visible", timeout: 30_000 });
-    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.clearBrowserCache");
-  } finally {
-    await page.close();
-  }
 }
 
 /** How many of `starts` fetched a screen of the role other than `role` before their own was drawn. */

@@ -17,7 +17,12 @@ const METRICS = {
   "cumulative-layout-shift": "cumulative layout shift",
 };
 
-export async function runLighthouse(url, { prepare } = {}) {
+/**
+ * `traceFile` also writes the run's trace there (open it in DevTools' performance panel). Besides the
+ * scores it answers the raw metric values in ms, the long tasks as Lighthouse timed them and the
+ * largest paint's element.
+ */
+export async function runLighthouse(url, { prepare, traceFile } = {}) {
   const { default: lighthouse } = await import("lighthouse");
   const port = await pickPort(0);
   const launch = {
@@ -49,11 +54,30 @@ export async function runLighthouse(url, { prepare } = {}) {
       title,
       value: lhr.audits[id]?.displayValue ?? "n/a",
     }));
+    if (traceFile) {
+      const { writeFileSync } = await import("node:fs");
+      writeFileSync(traceFile, JSON.stringify(result.artifacts.Trace));
+    }
+    const values = Object.fromEntries(
+      Object.keys(METRICS).map((id) => [id, lhr.audits[id]?.numericValue ?? null]),
+    );
+    const longTasks = (lhr.audits["long-tasks"]?.details?.items ?? []).map((t) => ({
+      url: t.url,
+      start: t.startTime,
+      duration: t.duration,
+    }));
+    const lcpItems = lhr.audits["largest-contentful-paint-element"]?.details?.items ?? [];
+    const lcpNode = lcpItems[0]?.items?.[0]?.node ?? lcpItems[0]?.node;
+    const lcpPhases = (lcpItems[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)}`);
     const requests = lhr.audits["network-requests"]?.details?.items ?? [];
     const scripts = requests.filter((r) => r.resourceType === "Script");
     return {
       scores,
       metrics,
+      values,
+      longTasks,
+      lcpElement: lcpNode ? `${lcpNode.selector ?? ""} ${lcpNode.snippet ?? ""}`.trim() : null,
+      lcpPhases,
       requests: requests.length,
       scriptKb: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
       warnings: lhr.runWarnings ?? [],

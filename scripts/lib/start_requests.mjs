@@ -156,6 +156,23 @@ export async function signInThroughScreens(
   }
 }
 
+/**
+ * Opens the hub in `context` until its taxi tile is drawn and the start's answers have had time to land,
+ * then empties the browser's HTTP cache (what is stored for the origin stays).
+ */
+export async function visitHub(context, appUrl) {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL("/home", appUrl).toString());
+    await page.locator(PASSENGER_HUB[0]).first().waitFor({ state: "visible", timeout: 30_000 });
+    await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+  } finally {
+    await page.close();
+  }
+}
+
 /** Where a request's file sits in the build, or null for what is not the app's (the API, tiles). */
 function buildFile(url, appOrigin, outDir) {
   const u = new URL(url);

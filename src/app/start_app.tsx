@@ -1,4 +1,4 @@
-import { flushSync } from "react-dom";
+import { startTransition, useEffect } from "react";
 import type { Root } from "react-dom/client";
 import { AppRouter, type ScreenReporter } from "#/core/navigation/app_router";
 import { LoggerService } from "#/core/services/logger_service";
@@ -48,6 +48,12 @@ function redirectStores() {
     getVerifiedPhone: () => UserRoleService.instance.getVerifiedPhone(),
     getUserRole: () => UserRoleService.instance.getUserRole(),
   };
+}
+
+/** Runs `run` once, after the first commit of the tree it closes (its effects run after its siblings'). */
+function Committed({ run }: { run: () => void }) {
+  useEffect(() => run(), [run]);
+  return null;
 }
 
 /** The show-app action of the start: the router, the root app, then the long-lived services. */
@@ -144,12 +150,14 @@ export function createStartApp(deps: StartAppDeps): () => void {
       );
       prefetchRootParts();
     };
+    const startNamed = () => services.startNamedServices();
     // The failure app may have drawn its own theme on the root element.
     applyThemeBrightness(document.documentElement, deps.theme.brightness);
-    // Drawn within this task: left to React's scheduler, the first render would wait behind all the
-    // start has queued by then (store answers, arriving chunks, a frame's callbacks), and the first
-    // frame with it. The named services below start once it is committed.
-    flushSync(() =>
+    // Drawn as a transition, which React renders in slices between the start's other work (store
+    // answers, arriving chunks, a frame's callbacks): the shell's whole tree in one task was the start's
+    // longest on a slow phone. The named services start once it is committed, after its effects, as
+    // they did when it was drawn at once.
+    startTransition(() =>
       deps.root.render(
         <AppThemeProvider controller={deps.theme}>
           <AfterPaint run={afterFirstFrame} />
@@ -169,10 +177,10 @@ export function createStartApp(deps: StartAppDeps): () => void {
               </PreferenceScope>
             </AppErrorBoundary>
           </PlatformScope>
+          <Committed run={startNamed} />
         </AppThemeProvider>,
       ),
     );
-    services.startNamedServices();
     // Push, analytics and the rest no first screen reads start once that screen is drawn and the
     // browser is idle (or when the start stays on the splash past its deadline).
     firstScreen.whenSettled(() => services.startAfterFirstScreen());

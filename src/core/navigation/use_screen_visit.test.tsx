@@ -19,7 +19,7 @@ class LoggedVisit {
   }
 }
 
-function rig(strict = false) {
+function rig(strict = false, apart = false) {
   const log: string[] = [];
   const made: LoggedVisit[] = [];
   const view = renderHook(
@@ -32,6 +32,7 @@ function rig(strict = false) {
           return state;
         },
         (state) => void log.push(`close ${state.name}`),
+        { apart },
       ),
     { initialProps: { ports: "a" }, ...(strict ? { wrapper: StrictMode } : {}) },
   );
@@ -74,5 +75,33 @@ describe("useScreenVisit", () => {
     view.rerender({ ports: "b" });
     await act(async () => undefined);
     expect(log).toHaveLength(6);
+  });
+
+  describe("apart", () => {
+    const aTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+    it("starts the state in a task after the page's effects, then hands it out", async () => {
+      const { log, view } = rig(false, true);
+      // Built in the effect, not started within it.
+      expect(log).toEqual(["open a"]);
+      expect(view.result.current).toBeNull();
+      await aTask();
+      expect(log).toEqual(["open a", "start a"]);
+      expect(view.result.current?.name).toBe("a");
+      view.unmount();
+      expect(log).toEqual(["open a", "start a", "dispose a", "close a"]);
+    });
+
+    it("a visit closed before its task (a strict remount, new ports) is closed, never started", async () => {
+      const { log, made, view } = rig(true, true);
+      await aTask();
+      expect(log).toEqual(["open a", "close a", "open a", "start a"]);
+      expect(view.result.current).toBe(made[1]);
+      view.rerender({ ports: "b" });
+      view.rerender({ ports: "c" });
+      await aTask();
+      expect(log.slice(4)).toEqual(["dispose a", "close a", "open b", "close b", "open c", "start c"]);
+      expect(view.result.current?.name).toBe("c");
+    });
   });
 });

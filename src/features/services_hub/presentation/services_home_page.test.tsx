@@ -151,6 +151,8 @@ async function mount() {
       </AppRouterContext.Provider>
     </ServicesHomeServicesContext.Provider>,
   );
+  // The hub's state starts in a task of its own after the page's effects.
+  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
   await settle();
   return view;
 }

@@ -194,7 +194,8 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
     [services, navigator, router, panel, wrap, orders],
   );
 
-  const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p));
+  // Its start and its first draw each come apart from this page's mount, so none is one long task.
+  const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p), undefined, { apart: true });
   useEffect(() => (hub ? undefined : firstScreen.hold()), [hub]);
   if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
   return (
