@@ -57,6 +57,7 @@ export async function runLighthouse(url, { prepare, traceFile } = {}) {
     if (traceFile) {
       const { writeFileSync } = await import("node:fs");
       writeFileSync(traceFile, JSON.stringify(result.artifacts.Trace));
+      writeFileSync(traceFile.replace(/(\.json)?$/, ".lhr.json"), JSON.stringify(lhr));
     }
     const values = Object.fromEntries(
       Object.keys(METRICS).map((id) => [id, lhr.audits[id]?.numericValue ?? null]),

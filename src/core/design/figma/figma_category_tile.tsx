@@ -1,33 +1,35 @@
-import { useRef } from "react";
 import { FigmaType } from "#/core/theme/figma_type";
 import { paletteColor } from "#/core/theme/theme_css";
 import { useTextScale } from "#/core/widgets/platform_scope";
 import { useFontsReady } from "#/core/widgets/text_measure";
-import { useElementWidth } from "#/core/widgets/use_element_width";
 import { CardSurface } from "./card_surface";
 import { widthOfStyle } from "./figma_service_card";
 import { FigmaAdBadge, FigmaYellowIcon } from "./figma_marks";
 import { figmaTypeCss } from "./figma_type_css";
-import { tileLabelFactor } from "./text_layout";
+import { tileLabelFontSize } from "./text_layout";
 import styles from "./figma_cards.module.css";
 import { activateOnKeys } from "#/core/widgets/key_activation";
 
-/** A tile's label, made smaller only as far as its longest word needs to fit; words never break. */
+/**
+ * A tile's label, made smaller only as far as its longest word needs to fit; words never break. Its
+ * box is the size container the font size is resolved against, so the label is right in its first
+ * layout: measured by an observer, each label was drawn again once its width came, in the frame each
+ * lower section of the hub joined.
+ */
 export function TileLabel({ label }: { label: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
   const { scale } = useTextScale();
   const fontsReady = useFontsReady();
   const style = FigmaType.cardTextTight;
   const size = style.fontSize * scale;
-  const factor = width > 0 && fontsReady ? tileLabelFactor(label, width, size, widthOfStyle(style)) : 1;
+  // Before the fonts are in, the style's own size, as a label that fits is drawn.
+  const fontSize = fontsReady ? tileLabelFontSize(label, size, widthOfStyle(style)) : null;
   return (
-    <div ref={box} style={{ width: "100%" }}>
+    <div style={{ width: "100%", containerType: "inline-size" }}>
       <span
-        data-label-factor={factor.toFixed(3)}
+        data-label-size={fontSize ?? undefined}
         style={{
           ...figmaTypeCss("cardTextTight", paletteColor("textPrimary")),
-          ...(factor === 1 ? {} : { fontSize: size * factor }),
+          ...(fontSize === null ? {} : { fontSize }),
           display: "block",
           overflowWrap: "normal",
           wordBreak: "keep-all",

@@ -3,6 +3,7 @@ import {
   balancedTextFactor,
   dashSegments,
   tileLabelFactor,
+  tileLabelFontSize,
   wrapLines,
   type WidthOf,
 } from "./text_layout";
@@ -30,6 +31,30 @@ describe("tileLabelFactor", () => {
     { label: "", width: 10, factor: 1 },
   ])("$label in $width px: $factor", ({ label, width, factor }) => {
     expect(tileLabelFactor(label, width, 10, mono)).toBeCloseTo(factor, 6);
+  });
+});
+
+describe("tileLabelFontSize", () => {
+  /** What the browser makes of the size in a container `width` px wide. */
+  const resolve = (css: string, width: number) => {
+    const plain = /^([\d.]+)px$/.exec(css);
+    if (plain) return Number(plain[1]);
+    const shrink = /^min\(([\d.]+)px, ([\d.]+)cqw\)$/.exec(css);
+    if (!shrink) throw new Error(`not a label size: ${css}`);
+    return Math.min(Number(shrink[1]), (Number(shrink[2]) * width) / 100);
+  };
+
+  it.each([
+    { label: "Эвакуатор", width: 30 },
+    { label: "Эвакуатор", width: 45 },
+    { label: "Эвакуатор", width: 200 },
+    { label: "Прикурить автомобиль", width: 60 },
+    { label: "Прикурить автомобиль", width: 40 },
+    { label: "Юрист\nпо ДТП   онлайн", width: 20 },
+    { label: "", width: 10 },
+  ])("$label in $width px: the size the measured shrink gave", ({ label, width }) => {
+    const css = tileLabelFontSize(label, 10, mono);
+    expect(resolve(css, width)).toBeCloseTo(10 * tileLabelFactor(label, width, 10, mono), 3);
   });
 });
 

@@ -79,6 +79,19 @@ export function tileLabelFactor(label: string, width: number, fontSize: number, 
   return width < widest && widest > 0 ? width / widest : 1;
 }
 
+/**
+ * The same shrink as `tileLabelFactor`, as a CSS font size the browser resolves against the width of
+ * the label's container (`container-type: inline-size`): the label is drawn once at its size, with no
+ * measured width and no second render once it is known.
+ */
+export function tileLabelFontSize(label: string, fontSize: number, widthOf: WidthOf): string {
+  let widest = 0;
+  for (const word of wordsOf(label)) widest = Math.max(widest, widthOf(word, fontSize));
+  if (!(widest > 0)) return `${fontSize}px`;
+  // At a width w (100cqw), fontSize × w / widest is the shrunk size; min() keeps fontSize where it fits.
+  return `min(${fontSize}px, ${+((fontSize * 100) / widest).toFixed(4)}cqw)`;
+}
+
 /** The dashes of a vertical dashed line: [start, end] from y = 0 while y is under the height. */
 export function dashSegments(height: number, dash: number, gap: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];
