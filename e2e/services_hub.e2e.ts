@@ -337,6 +337,13 @@ it.each(["light", "dark"] as const)(
     if (!atFoot) await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await still(page);
     await visible(page, "promo-banner");
+    // Every tile's label fits its box: its longest word is shrunk to the width the box was laid out at.
+    const labels = page.locator("[data-label-size]");
+    expect(await labels.count()).toBeGreaterThan(0);
+    const overflowing = await labels.evaluateAll((all) =>
+      all.filter((label) => label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent),
+    );
+    expect(overflowing).toEqual([]);
     await page.screenshot({ path: `${shots}/hub_foot_${scheme}.png` });
 
     await pressOn(page, page.getByTestId("promo-banner"));
