@@ -78,30 +78,42 @@ describe("useScreenVisit", () => {
   });
 
   describe("apart", () => {
-    const aTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+    // A frame and the task after it: jsdom runs frame callbacks on a timer of its own.
+    const aPaint = () =>
+      act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 5))));
 
-    it("starts the state in a task after the page's effects, then hands it out", async () => {
+    it("hands the state out first and starts it once its first draw is painted", async () => {
       const { log, view } = rig(false, true);
-      // Built in the effect, not started within it.
+      // Built in the effect, neither started nor handed out within it.
       expect(log).toEqual(["open a"]);
       expect(view.result.current).toBeNull();
-      await aTask();
-      expect(log).toEqual(["open a", "start a"]);
+      await act(() => new Promise<void>((done) => setTimeout(done, 0)));
       expect(view.result.current?.name).toBe("a");
+      expect(log).toEqual(["open a"]);
+      await aPaint();
+      expect(log).toEqual(["open a", "start a"]);
       view.unmount();
       expect(log).toEqual(["open a", "start a", "dispose a", "close a"]);
     });
 
-    it("a visit closed before its task (a strict remount, new ports) is closed, never started", async () => {
+    it("a visit closed before it started (a strict remount, new ports) is closed, never started", async () => {
       const { log, made, view } = rig(true, true);
-      await aTask();
+      await aPaint();
+      await aPaint();
       expect(log).toEqual(["open a", "close a", "open a", "start a"]);
       expect(view.result.current).toBe(made[1]);
       view.rerender({ ports: "b" });
       view.rerender({ ports: "c" });
-      await aTask();
+      await aPaint();
+      await aPaint();
       expect(log.slice(4)).toEqual(["dispose a", "close a", "open b", "close b", "open c", "start c"]);
       expect(view.result.current?.name).toBe("c");
+      // Unmounted before its draw was painted: closed, never started.
+      const late = rig(false, true);
+      await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+      late.view.unmount();
+      await aPaint();
+      expect(late.log).toEqual(["open a", "close a"]);
     });
   });
 });

@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useEffectEvent, useState } from "react";
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from "react";
+import { afterNextPaint } from "#/core/widgets/after_paint";
 
 /** The screen state of one visit of a route: started when the page shows, disposed when it goes. */
 export interface ScreenVisitState {
@@ -8,10 +9,11 @@ export interface ScreenVisitState {
 
 export interface ScreenVisitOptions {
   /**
-   * The state starts in a task after the page's effects, and its first draw is a transition, which
-   * React renders in slices between other work: a heavy screen's build, its start and its first draw
-   * would otherwise be two long tasks back to back on a slow phone. A state closed before its task
-   * came is never started (nor disposed); it is still closed.
+   * Draw first, then start: the state is handed out in a task after the page's effects, its first
+   * draw is a transition (React renders it in slices between other work), and it starts once that
+   * draw has been painted. A heavy screen's build, its start and its first draw were otherwise long
+   * tasks back to back on a slow phone, and what the start asks for went ahead of the first paint.
+   * The state must draw before it starts. One closed before it started is closed, never disposed.
    */
   apart?: boolean;
 }
@@ -31,19 +33,22 @@ export function useScreenVisit<P, S extends ScreenVisitState>(
   const [visit, setVisit] = useState<S | null>(null);
   const opened = useEffectEvent(open);
   const closed = useEffectEvent((state: S) => close?.(state));
+  // The open visit's start, while it waits for its first paint (apart only).
+  const waiting = useRef<{ state: S; begin: () => void } | null>(null);
   useEffect(() => {
     const state = opened(ports);
     let shown = true;
     let started = false;
     const begin = () => {
+      if (started || !shown) return;
       started = true;
       state.start();
     };
     let timer: ReturnType<typeof setTimeout> | null = null;
     if (apart) {
+      waiting.current = { state, begin };
       timer = setTimeout(() => {
         timer = null;
-        begin();
         startTransition(() => setVisit(state));
       }, 0);
     } else {
@@ -54,10 +59,25 @@ export function useScreenVisit<P, S extends ScreenVisitState>(
     }
     return () => {
       shown = false;
+      if (waiting.current?.state === state) waiting.current = null;
       if (timer !== null) clearTimeout(timer);
       if (started) state.dispose();
       closed(state);
     };
   }, [ports, apart]);
+  useEffect(() => {
+    const pending = waiting.current;
+    if (!pending || pending.state !== visit) return undefined;
+    const begin = () => {
+      if (waiting.current === pending) waiting.current = null;
+      pending.begin();
+    };
+    // A hidden page paints no frame: nothing is seen to wait for.
+    if (document.visibilityState === "hidden") {
+      begin();
+      return undefined;
+    }
+    return afterNextPaint(begin);
+  }, [visit]);
   return visit;
 }

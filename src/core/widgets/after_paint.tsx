@@ -7,16 +7,21 @@ import { useEffect } from "react";
  * `run` is scheduled afresh; one not yet run when the tree closes is dropped.
  */
 export function AfterPaint({ run }: { run: () => void }) {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before that frame's paint; the task it posts, after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(run, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [run]);
+  useEffect(() => afterNextPaint(run), [run]);
   return null;
+}
+
+/**
+ * Runs `run` in a task after the next frame has been painted; answers its cancel. The frame callback
+ * runs before that frame's paint; the task it posts, after it.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

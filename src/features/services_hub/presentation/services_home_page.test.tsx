@@ -151,8 +151,9 @@ async function mount() {
       </AppRouterContext.Provider>
     </ServicesHomeServicesContext.Provider>,
   );
-  // The hub's state starts in a task of its own after the page's effects.
+  // The hub is drawn in a task after the page's effects, and its state starts once that is painted.
   await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 5))));
   await settle();
   return view;
 }

@@ -194,7 +194,8 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
     [services, navigator, router, panel, wrap, orders],
   );
 
-  // Its start and its first draw each come apart from this page's mount, so none is one long task.
+  // Drawn first, started once painted: the build, the first draw and the start are tasks of their own,
+  // and what the start asks for does not go ahead of the first paint.
   const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p), undefined, { apart: true });
   useEffect(() => (hub ? undefined : firstScreen.hold()), [hub]);
   if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
