@@ -337,14 +337,25 @@ it.each(["light", "dark"] as const)(
     if (!atFoot) await scroll.evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await still(page);
     await visible(page, "promo-banner");
-    // Every tile's label fits its box: its longest word is shrunk to the width the box was laid out at.
+    // Every tile's label fits its box: its longest word is shrunk to the width the box is laid out at,
+    // also on a narrow phone, where the longer words («эвакуатор») must shrink.
     const labels = page.locator("[data-label-size]");
     expect(await labels.count()).toBeGreaterThan(0);
-    const overflowing = await labels.evaluateAll((all) =>
-      all.filter((label) => label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent),
-    );
-    expect(overflowing).toEqual([]);
+    const overflowing = () =>
+      labels.evaluateAll((all) =>
+        all.filter((label) => label.scrollWidth > label.clientWidth + 0.5).map((label) => label.textContent),
+      );
+    const shrunk = () =>
+      labels.evaluateAll((all) => all.filter((label) => parseFloat(getComputedStyle(label).fontSize) < 11.9).length);
+    expect(await overflowing()).toEqual([]);
     await page.screenshot({ path: `${shots}/hub_foot_${scheme}.png` });
+    await page.setViewportSize({ width: 300, height: 844 });
+    await still(page);
+    expect(await overflowing()).toEqual([]);
+    expect(await shrunk()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/hub_foot_narrow_${scheme}.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await still(page);
 
     await pressOn(page, page.getByTestId("promo-banner"));
     await page.waitForURL((url) => url.pathname === "/taxi", wait);
