@@ -7,7 +7,7 @@
 //   node bench/home_lighthouse.mjs run <simPort> <rounds> <outDir>...
 //
 // A build talks to the stand-in whose address it was built with, so every build of a pairing must be
-// made with the same port. `BENCH_TRACE=<folder>` keeps each run's trace. Prints figures only.
+// made with the same port. `BENCH_TRACE=<folder>` keeps each run's trace and report. Prints figures only.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { startSimProcess } from "../scripts/lib/processes.mjs";
@@ -62,12 +62,16 @@ async function pairs(simPort, rounds, outDirs) {
             `TBT ${v["total-blocking-time"].toFixed(0)} ms, FCP ${v["first-contentful-paint"].toFixed(0)} ms, ` +
             `${lh.requests} requests, ${lh.scriptKb.toFixed(1)} kB scripts`,
         );
+        if (lh.seenLcp !== null)
+          console.log(
+            `  seen unthrottled: largest paint at ${lh.seenLcp.toFixed(0)} ms, ${lh.aheadOfLcp.count} requests ` +
+              `(${lh.aheadOfLcp.kb.toFixed(0)} kB) begun before it`,
+          );
         console.log(
           `  long tasks: ${lh.longTasks
             .map((t) => `${Math.round(t.duration)}@${Math.round(t.start)} ${path.basename(t.url ?? "?")}`)
             .join(", ")}`,
         );
-        console.log(`  largest paint: ${lh.lcpElement ?? "?"} (${lh.lcpPhases.join(", ")})`);
       }
     }
     console.log("");

@@ -19,8 +19,8 @@ const METRICS = {
 
 /**
  * `traceFile` also writes the run's trace there (open it in DevTools' performance panel). Besides the
- * scores it answers the raw metric values in ms, the long tasks as Lighthouse timed them and the
- * largest paint's element.
+ * scores it answers the raw metric values in ms and the long tasks as Lighthouse timed them; with
+ * `traceFile` the whole report is written beside the trace (`.lhr.json`).
  */
 export async function runLighthouse(url, { prepare, traceFile } = {}) {
   const { default: lighthouse } = await import("lighthouse");
@@ -67,18 +67,22 @@ export async function runLighthouse(url, { prepare, traceFile } = {}) {
       start: t.startTime,
       duration: t.duration,
     }));
-    const lcpItems = lhr.audits["largest-contentful-paint-element"]?.details?.items ?? [];
-    const lcpNode = lcpItems[0]?.items?.[0]?.node ?? lcpItems[0]?.node;
-    const lcpPhases = (lcpItems[1]?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing)}`);
     const requests = lhr.audits["network-requests"]?.details?.items ?? [];
+    // What the page did unthrottled: the largest paint as seen, and the requests begun before it, which
+    // the simulated link all carries before its largest paint.
+    const seenLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? null;
+    const aheadOfLcp = seenLcp === null ? [] : requests.filter((r) => r.networkRequestTime < seenLcp);
     const scripts = requests.filter((r) => r.resourceType === "Script");
     return {
       scores,
       metrics,
       values,
       longTasks,
-      lcpElement: lcpNode ? `${lcpNode.selector ?? ""} ${lcpNode.snippet ?? ""}`.trim() : null,
-      lcpPhases,
+      seenLcp,
+      aheadOfLcp: {
+        count: aheadOfLcp.length,
+        kb: aheadOfLcp.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
+      },
       requests: requests.length,
       scriptKb: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
       warnings: lhr.runWarnings ?? [],
