@@ -225,6 +225,17 @@ describe("ServicesHomeController: the catalogue", () => {
     controller.dispose();
   });
 
+  it("warms its pictures once, when asked before its start (ahead of the first draw) or by the start", () => {
+    const warmed: string[] = [];
+    const { controller } = hub({ precache: (asset) => (warmed.push(asset), Promise.resolve()) });
+    controller.warmPictures();
+    expect(warmed).toEqual(["assets/figma/service_taxi.png"]);
+    controller.start();
+    controller.warmPictures();
+    expect(warmed).toEqual(["assets/figma/service_taxi.png"]);
+    controller.dispose();
+  });
+
   it("falls back on the cache's list when none is held", () => {
     const { controller } = hub({}, { peekDisk: () => [entry("cargo", true)] });
     expect([...controller.availability.keys()]).toEqual(["cargo"]);

@@ -168,7 +168,15 @@ export class ServicesHomeController {
     void Promise.resolve()
       .then(() => p.checkLocationPermission())
       .catch((error: unknown) => p.debug(`Главная: местоположение не проверилось (${String(error)})`));
-    // Attached: the skin's pictures are warmed once.
+    this.warmPictures();
+  }
+
+  /**
+   * Asks for the skin's first pictures (the taxi tile's, the hub's largest, first), once: the page asks
+   * as it builds the hub, ahead of its first draw, when the start waits for that draw to be painted.
+   */
+  warmPictures(): void {
+    if (this._backgroundWarmed) return;
     this._backgroundWarmed = true;
     this._precacheBackground(this._theme);
   }

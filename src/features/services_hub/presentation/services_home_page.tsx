@@ -196,7 +196,16 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
 
   // Drawn first, started once painted: the build, the first draw and the start are tasks of their own,
   // and what the start asks for does not go ahead of the first paint.
-  const hub = useScreenVisit(ports, (p) => new ServicesHomeController(p), undefined, { apart: true });
+  const hub = useScreenVisit(
+    ports,
+    (p) => {
+      const built = new ServicesHomeController(p);
+      built.warmPictures();
+      return built;
+    },
+    undefined,
+    { apart: true },
+  );
   useEffect(() => (hub ? undefined : firstScreen.hold()), [hub]);
   if (!hub) return <section data-testid="services-home-page" data-ready="false" />;
   return (
