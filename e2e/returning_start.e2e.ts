@@ -1,11 +1,13 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import budget from "../scripts/lib/phone_entry_budget.json";
 import { realErrors } from "./support/sign_up";
+import { createPassengerOrder } from "./support/orders";
 import {
   appDir,
+  openApp,
   appUrl,
   collectPageErrors,
   newDriverContext,
@@ -68,8 +70,10 @@ async function returningStart(
   selectors: readonly string[],
   shot: string,
   later: readonly string[] = [],
+  { scheme = "light", then }: { scheme?: "light" | "dark"; then?: (page: Page) => Promise<void> } = {},
 ): Promise<Start> {
   const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
   const errors = collectPageErrors(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
@@ -109,6 +113,7 @@ async function returningStart(
     later,
     { timeout: 15_000 },
   );
+  await then?.(page);
   await page.close();
   // The page itself counts too; this build's test hooks are not the app's and are left out.
   return { before: ["/", ...before.filter((name) => !name.includes("/e2e_hooks-"))], errors };
@@ -129,7 +134,9 @@ it.each([
       other: "driver" as const,
       later: [] as readonly string[],
       // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
-      notAhead: ["src/app/driver_outbox_install.ts"] as readonly string[],
+      // Nor the order rows (with the driver's part of the later pass): with no order to show, the hub
+      // looks for one through the running order's own read.
+      notAhead: ["src/app/driver_outbox_install.ts", "chunk:driver_page_pass"] as readonly string[],
     },
   ],
   [
@@ -229,6 +236,51 @@ it.each([
           (Math.ceil(PHONE_VIEWPORT.width / 256) + 1) * (Math.ceil(PHONE_VIEWPORT.height / 256) + 1);
         expect(tiles.length).toBeLessThanOrEqual(screenOfTiles);
       }
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "a returning passenger with a running order: the hub draws its card with the tiles, then hands over to the taxi map (%s)",
+  async (scheme) => {
+    const sim = new SimControl(simUrl());
+    await sim.reset();
+    const context = await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 1, "passenger");
+      const { access } = await sim.issueTokens(1);
+      await createPassengerOrder(access);
+      // Seen once on the hub, as at the end of the last visit: the app keeps the order for its next start.
+      await openApp(signIn, "/home");
+      await signIn.getByTestId("active-order-card").waitFor({ timeout: 20_000 });
+      await signIn.close();
+
+      const chunks = chunkOf();
+      const rows = chunks.get("chunk:driver_page_pass");
+      expect(rows, "the order rows' chunk is in the build").toBeDefined();
+      let opened = "";
+      const start = await returningStart(
+        context,
+        ["[data-service-code=taxi] img", "[data-testid=active-order-card]"],
+        `passenger_running_order_${scheme}`,
+        [],
+        {
+          scheme,
+          then: async (page) => {
+            // A running taxi order belongs on the taxi map: the hub hands over once, by itself.
+            await page.waitForURL(/\/taxi$/, { timeout: 20_000 });
+            opened = new URL(page.url()).pathname;
+          },
+        },
+      );
+      expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
+      // The card came from the order kept at the last visit, read back before the rows' code came.
+      expect(start.before.filter((name) => name === rows)).toEqual([]);
+      expect(opened).toBe("/taxi");
+      expect(realErrors(start.errors)).toEqual([]);
     } finally {
       await context.close();
     }
