@@ -64,6 +64,22 @@ it.each(["light", "dark"] as const)(
     await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/catalogue-${theme}.png` });
     await auditAccessibility(page, `the catalogue (${theme})`);
+    // Each card's photo box keeps its 4:3 and its shown photo fills it exactly, whatever the photo's own size.
+    const boxes = await page.locator("[data-testid='sea-card-photo']").evaluateAll((els) =>
+      els.map((box) => {
+        const outer = box.getBoundingClientRect();
+        const photo = box.querySelector("img[data-loaded]")?.getBoundingClientRect() ?? null;
+        return {
+          ratio: outer.width / outer.height,
+          photo: photo && [photo.x - outer.x, photo.y - outer.y, photo.width - outer.width, photo.height - outer.height],
+        };
+      }),
+    );
+    expect(boxes.length).toBe(4);
+    for (const box of boxes) {
+      expect(box.ratio).toBeCloseTo(4 / 3, 1);
+      expect(box.photo?.map((d) => Math.abs(d) < 0.5)).toEqual([true, true, true, true]);
+    }
 
     // The city picker lists the cities seen; Ялта leaves one tour.
     await tap(touch, page, "sea-chip-city");

@@ -3,9 +3,9 @@ import { AppIcon } from "#/core/design/app_icon";
 import { useDormantScroller } from "#/core/widgets/use_dormant_scroller";
 import styles from "./sea_photo_pager.module.css";
 
-function Placeholder() {
+function Placeholder({ inPage = false }: { inPage?: boolean }) {
   return (
-    <div className={styles.placeholder} data-testid="sea-photo-placeholder">
+    <div className={inPage ? styles.pagePlaceholder : styles.placeholder} data-testid="sea-photo-placeholder">
       <AppIcon icon="sailing_rounded" size={40} color="var(--palette-text-secondary)" />
     </div>
   );
@@ -14,7 +14,7 @@ function Placeholder() {
 /** One page: a muted box while the photo loads, the placeholder when it fails. */
 function PagerPhoto({ url, eager }: { url: string; eager: boolean }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return <Placeholder />;
+  if (state === "failed") return <Placeholder inPage />;
   return (
     <div className={styles.loading} data-state={state}>
       <img
