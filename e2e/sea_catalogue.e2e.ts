@@ -46,6 +46,29 @@ async function dayWithoutFiolent(): Promise<{ key: string }> {
   return { key: `${String(y)}-${String(m)}-${String(d)}` };
 }
 
+/**
+ * The photo boxes under `selector` (`count` of them) keep their 4:3, and the first photo shown in each
+ * fills its box exactly, whatever the photo's own size.
+ */
+async function expectPhotosFill(page: Page, selector: string, count: number) {
+  await expect.poll(() => page.locator(`${selector} img[data-loaded]`).count()).toBeGreaterThanOrEqual(count);
+  const boxes = await page.locator(selector).evaluateAll((els) =>
+    els.map((box) => {
+      const outer = box.getBoundingClientRect();
+      const photo = box.querySelector("img[data-loaded]")?.getBoundingClientRect() ?? null;
+      return {
+        ratio: outer.width / outer.height,
+        photo: photo && [photo.x - outer.x, photo.y - outer.y, photo.width - outer.width, photo.height - outer.height],
+      };
+    }),
+  );
+  expect(boxes.length).toBe(count);
+  for (const box of boxes) {
+    expect(box.ratio).toBeCloseTo(4 / 3, 1);
+    expect(box.photo?.map((d) => Math.abs(d) < 0.5)).toEqual([true, true, true, true]);
+  }
+}
+
 const tap = (touch: Touch, page: Page, testId: string) => tapInView(page, touch, testId);
 
 const choose = (touch: Touch, page: Page, label: string) => chooseInSheet(page, touch, label);
@@ -65,21 +88,7 @@ it.each(["light", "dark"] as const)(
     await page.screenshot({ path: `${shots}/catalogue-${theme}.png` });
     await auditAccessibility(page, `the catalogue (${theme})`);
     // Each card's photo box keeps its 4:3 and its shown photo fills it exactly, whatever the photo's own size.
-    const boxes = await page.locator("[data-testid='sea-card-photo']").evaluateAll((els) =>
-      els.map((box) => {
-        const outer = box.getBoundingClientRect();
-        const photo = box.querySelector("img[data-loaded]")?.getBoundingClientRect() ?? null;
-        return {
-          ratio: outer.width / outer.height,
-          photo: photo && [photo.x - outer.x, photo.y - outer.y, photo.width - outer.width, photo.height - outer.height],
-        };
-      }),
-    );
-    expect(boxes.length).toBe(4);
-    for (const box of boxes) {
-      expect(box.ratio).toBeCloseTo(4 / 3, 1);
-      expect(box.photo?.map((d) => Math.abs(d) < 0.5)).toEqual([true, true, true, true]);
-    }
+    await expectPhotosFill(page, "[data-testid='sea-card-photo']", 4);
 
     // The city picker lists the cities seen; Ялта leaves one tour.
     await tap(touch, page, "sea-chip-city");
@@ -155,6 +164,7 @@ it.each(["light", "dark"] as const)(
     // A card opens its tour page; back returns to the catalogue as it was.
     await tap(touch, page, "sea-tour-balaklava");
     await page.getByTestId("sea-tour-content").waitFor({ timeout: 20_000 });
+    await expectPhotosFill(page, "[data-testid='sea-hero']", 1);
     await touch.tapSettled(page.getByRole("button", { name: "Назад" }).last());
     await page.getByTestId("sea-tour-content").waitFor({ state: "detached" });
     expect(await cards(page)).toHaveLength(4);
