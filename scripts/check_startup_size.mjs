@@ -169,7 +169,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * the accepted order's card, or at the tap). The passenger's bytes lowered to 294 kB (292.9 kB
  * measured) once the hub looked for a running order through a small read of its own and drew without the
  * order rows (their chunk rides with the driver's part of the later pass, which his map and the taxi map
- * fetch beside it), and the form uploads' code came at the first upload.
+ * fetch beside it), and the form uploads' code came at the first upload. The taxi map's bytes raised to 503 kB (502.6 kB
+ * measured): it fetches the whole later pass before its map, so the chunks split off for the two roles'
+ * first screens come to it as more files that compress a little worse.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
