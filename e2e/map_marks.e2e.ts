@@ -1,5 +1,5 @@
 import { mkdirSync } from "node:fs";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   collectPageErrors,
@@ -49,6 +49,16 @@ async function dragAndBack(page: Page) {
   await page.mouse.up();
 }
 
+/**
+ * A tap on a pin where it stands on the map: the pins are pictures of one drawing that the browser's
+ * hit test passes through, and the map finds the pin under the tap itself.
+ */
+async function tapPin(page: Page, pin: Locator) {
+  const box = await pin.boundingBox();
+  if (!box) throw new Error("no pin");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function shoot(page: Page, name: string) {
   await page.evaluate(() => document.querySelector("header")?.style.setProperty("visibility", "hidden"));
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
@@ -74,7 +84,7 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   await page.getByTestId("map_mark_button_police").waitFor();
   await shoot(page, `pins-${theme}`);
 
-  await policePin.click();
+  await tapPin(page, policePin);
   await page.getByTestId("map_mark_details_sheet").waitFor();
   expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("От водителя · 10 мин назад");
   expect(await page.getByTestId("map_mark_details_comment").innerText()).toBe("экипаж на выезде");
@@ -84,7 +94,7 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   // The click a drag ends with opens nothing; the next tap on a pin still reaches it.
   await dragAndBack(page);
   expect(await page.getByTestId("map_mark_details_sheet").count()).toBe(0);
-  await policePin.click();
+  await tapPin(page, policePin);
   await page.getByText("Подтвердили: 1", { exact: true }).waitFor();
   expect(
     await page.getByTestId("map_mark_vote_still").locator("[data-selected]").getAttribute("data-selected"),
@@ -92,7 +102,7 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   await page.keyboard.press("Escape");
   await sheetGone(page, "map_mark_details_sheet");
 
-  await page.locator('[data-kind="fuel"]').click();
+  await tapPin(page, page.locator('[data-kind="fuel"]'));
   await page.getByTestId("map_mark_vote_gone").click();
   await toast(page, "Убрали метку. Спасибо!");
   await expect.poll(() => count(page)).toBe("1");
@@ -117,7 +127,7 @@ it("places a mark here, then removes it after the confirmation", async () => {
   await sheetGone(page, "add_map_mark_sheet");
   await expect.poll(() => count(page)).toBe("1");
 
-  await page.locator('[data-kind="police"]').click();
+  await tapPin(page, page.locator('[data-kind="police"]'));
   expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("Ваша метка · только что");
   // A cancelled confirmation leaves the sheet open and idle.
   await page.getByTestId("map_mark_remove_own").click();

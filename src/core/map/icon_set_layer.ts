@@ -1,6 +1,6 @@
 import L from "leaflet";
 import { bitmapUrl } from "#/core/design/bitmap_url";
-import type { GeoPoint, IconSetHandle, IconSetOptions, IconSetPoint } from "./map_types";
+import type { GeoPoint, IconBox, IconSetHandle, IconSetOptions, IconSetPoint } from "./map_types";
 
 const SVG = "http://www.w3.org/2000/svg";
 /**
@@ -19,7 +19,7 @@ interface Bounds {
 
 interface Placed {
   readonly element: SVGImageElement;
-  point: GeoPoint;
+  point: IconSetPoint;
   /** The image's top left in layer pixels, where it belongs. */
   x: number;
   y: number;
@@ -28,6 +28,37 @@ interface Placed {
   drawnY: number;
   shown: boolean;
 }
+
+/** An icon where it is drawn, as the hit test reads it: its picture's top left in layer pixels. */
+export interface DrawnIcon {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly shown: boolean;
+}
+
+/**
+ * The id of the icon drawn on top (the last in drawing order) whose tap box, placed in its picture,
+ * holds the layer point; null when none does. Icons left out of the drawing take nothing.
+ */
+export function iconAt(
+  icons: readonly DrawnIcon[],
+  box: IconBox,
+  point: { readonly x: number; readonly y: number },
+): string | null {
+  for (let i = icons.length - 1; i >= 0; i -= 1) {
+    const icon = icons[i];
+    if (!icon?.shown) continue;
+    const left = icon.x + box.left;
+    const top = icon.y + box.top;
+    if (point.x >= left && point.x < left + box.width && point.y >= top && point.y < top + box.height)
+      return icon.id;
+  }
+  return null;
+}
+
+/** The presses the icons of a set that takes taps keep from the map (it would start a drag or a zoom). */
+const PRESSES = ["pointerdown", "mousedown", "touchstart", "dblclick"] as const;
 
 /**
  * Many copies of one icon as the images of one SVG drawing in the marker
@@ -44,6 +75,9 @@ interface Placed {
  * is left out of its painting, layout and hit tests and is not moved until
  * the drawing reaches it: of a fleet spread over a city, most cars are off
  * the view at a street's zoom, and each of them cost every frame's paint.
+ * A set that takes taps keeps its drawing out of the browser's hit tests too
+ * (a drag's every move would walk it): it finds the icon under a press or a
+ * tap on the map from the places it drew them at.
  */
 export class IconSetLayer extends L.Layer implements IconSetHandle {
   private readonly _drawing = document.createElementNS(SVG, "svg");
@@ -54,12 +88,14 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
   private _href: string;
   private _bitmap: Promise<string> | null = null;
   private _removed = false;
+  /** The icon the last press on the map met: a tap is an icon's when it was pressed there too. */
+  private _pressed: string | null = null;
 
   constructor(private readonly _setup: IconSetOptions) {
     super();
-    this._href = _setup.url;
+    this._href = _setup.url ?? "";
     const drawing = this._drawing;
-    drawing.setAttribute("aria-hidden", "true");
+    if (!_setup.onTap) drawing.setAttribute("aria-hidden", "true");
     drawing.style.position = "absolute";
     drawing.style.left = "0";
     drawing.style.top = "0";
@@ -77,20 +113,32 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     this._bounds = null;
     this._fit();
     this._placeAll();
-    const bitmap = (this._bitmap ??= bitmapUrl(this._setup.url, this._setup.width, this._setup.height));
+    if (this._setup.onTap) {
+      const container = map.getContainer();
+      for (const type of PRESSES) container.addEventListener(type, this._onPress, true);
+      container.addEventListener("click", this._onClick, true);
+    }
+    const url = this._setup.url;
+    if (url === undefined) return this;
+    const bitmap = (this._bitmap ??= bitmapUrl(url, this._setup.width, this._setup.height));
     bitmap.then(
       (href) => {
         // A bitmap of an earlier time on the map is revoked with that time's end.
         if (this._removed || this._bitmap !== bitmap) return;
         this._href = href;
-        for (const placed of this._placed.values()) placed.element.setAttribute("href", href);
+        for (const placed of this._placed.values())
+          if (placed.point.url === undefined) placed.element.setAttribute("href", href);
       },
       () => undefined, // the picture itself stays
     );
     return this;
   }
 
-  override onRemove(): this {
+  override onRemove(map: L.Map): this {
+    const container = map.getContainer();
+    for (const type of PRESSES) container.removeEventListener(type, this._onPress, true);
+    container.removeEventListener("click", this._onClick, true);
+    this._pressed = null;
     this._drawing.remove();
     this._removed = true;
     void this._bitmap?.then(
@@ -98,9 +146,51 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
       () => undefined,
     );
     this._bitmap = null;
-    this._href = this._setup.url;
+    this._href = this._setup.url ?? "";
     return this;
   }
+
+  /**
+   * The icon a press or tap on the map meets. Only what reaches the map itself is the icons': a
+   * control or a marker that takes touches over them keeps its own.
+   */
+  private _iconUnder(event: Event): string | null {
+    const map = this._map as L.Map | undefined;
+    if (!map || event.target !== map.getContainer()) return null;
+    const at = "changedTouches" in event ? (event as TouchEvent).changedTouches[0] : (event as MouseEvent);
+    if (!at) return null;
+    const point = map.containerPointToLayerPoint(map.mouseEventToContainerPoint(at as MouseEvent));
+    const icons: DrawnIcon[] = [];
+    for (const id of this._order) {
+      const placed = this._placed.get(id);
+      if (placed) icons.push({ id, x: placed.x, y: placed.y, shown: placed.shown });
+    }
+    const { width, height } = this._setup;
+    return iconAt(icons, this._setup.tapBox ?? { left: 0, top: 0, width, height }, point);
+  }
+
+  /** The icon an event was sent to itself (an assistive tool's or a script's click names its element). */
+  private _iconTargeted(event: Event): string | null {
+    for (const [id, placed] of this._placed) if (placed.element === event.target) return id;
+    return null;
+  }
+
+  private readonly _onPress = (event: Event) => {
+    const id = this._iconUnder(event);
+    if (event.type === "pointerdown") this._pressed = id;
+    if (id !== null) event.stopPropagation();
+  };
+
+  private readonly _onClick = (event: Event) => {
+    const pressed = this._pressed;
+    this._pressed = null;
+    const targeted = this._iconTargeted(event);
+    const under = targeted ?? this._iconUnder(event);
+    // A tap that ends where another started (a drag's closing click) is the map's, as before.
+    if (under === null || (targeted === null && under !== pressed)) return;
+    event.stopPropagation();
+    this._setup.onTap?.(under);
+  };
 
   /**
    * The drawing covers the view with room around it, in the map's layer pixels (its view box), so
@@ -193,7 +283,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
       const known = this._placed.get(point.id);
       if (!known) {
         const placed = {
-          element: this._newImage(point.id),
+          element: this._newImage(point),
           point,
           x: NaN,
           y: NaN,
@@ -204,9 +294,13 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
         this._placed.set(point.id, placed);
         this._drawing.append(placed.element);
         this._place(placed);
-      } else if (known.point.latitude !== point.latitude || known.point.longitude !== point.longitude) {
+      } else {
+        const was = known.point;
         known.point = point;
-        this._place(known);
+        if (was.url !== point.url) known.element.setAttribute("href", point.url ?? this._href);
+        if (was.label !== point.label) this._writeLabel(known.element, point.label);
+        if (was.data !== point.data) writeData(known.element, was.data, point.data);
+        if (was.latitude !== point.latitude || was.longitude !== point.longitude) this._place(known);
       }
     }
     if (!sameOrder(this._order, points)) {
@@ -215,15 +309,29 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     }
   }
 
-  private _newImage(id: string): SVGImageElement {
+  private _newImage(point: IconSetPoint): SVGImageElement {
     const { width, height, itemTestId, idAttribute } = this._setup;
     const image = document.createElementNS(SVG, "image");
-    image.setAttribute("href", this._href);
+    image.setAttribute("href", point.url ?? this._href);
     image.setAttribute("width", String(width));
     image.setAttribute("height", String(height));
     if (itemTestId) image.dataset.testid = itemTestId;
-    if (idAttribute) image.dataset[idAttribute] = id;
+    if (idAttribute) image.dataset[idAttribute] = point.id;
+    writeData(image, undefined, point.data);
+    this._writeLabel(image, point.label);
     return image;
+  }
+
+  /** A set that takes taps names each icon that has a label as a button. */
+  private _writeLabel(image: SVGImageElement, label: string | undefined): void {
+    if (!this._setup.onTap) return;
+    if (label === undefined) {
+      image.removeAttribute("role");
+      image.removeAttribute("aria-label");
+      return;
+    }
+    image.setAttribute("role", "button");
+    image.setAttribute("aria-label", label);
   }
 
   /** Puts the images in the points' order when it differs (a new first list); reads no layout. */
@@ -258,8 +366,9 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     if (!map) return;
     const { latitude, longitude } = placed.point;
     const at = (project ? project(placed.point) : map.latLngToLayerPoint([latitude, longitude])).round();
-    placed.x = at.x - this._setup.width / 2;
-    placed.y = at.y - this._setup.height / 2;
+    const [anchorX, anchorY] = this._setup.anchor ?? [this._setup.width / 2, this._setup.height / 2];
+    placed.x = at.x - anchorX;
+    placed.y = at.y - anchorY;
     this._draw(placed, project !== undefined || this._inDrawing(placed));
   }
 
@@ -291,6 +400,18 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     if (!placed.shown) element.removeAttribute("display");
     placed.shown = true;
   }
+}
+
+/** Writes the data attributes that changed from `was` to `now`, and drops those gone. */
+function writeData(
+  image: SVGImageElement,
+  was: Readonly<Record<string, string>> | undefined,
+  now: Readonly<Record<string, string>> | undefined,
+): void {
+  for (const key of Object.keys(was ?? {}))
+    if (now?.[key] === undefined)
+      image.removeAttribute(`data-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`);
+  for (const [key, value] of Object.entries(now ?? {})) if (was?.[key] !== value) image.dataset[key] = value;
 }
 
 function sameOrder(ids: readonly string[], points: readonly IconSetPoint[]): boolean {

@@ -71,6 +71,20 @@ export interface MarkerOptions {
 /** One place of an icon set: a point and the id that keeps its box from one set to the next. */
 export interface IconSetPoint extends GeoPoint {
   readonly id: string;
+  /** This place's own picture (a bitmap the caller made and keeps), in place of the set's. */
+  readonly url?: string;
+  /** Read out for this place when the set takes taps. */
+  readonly label?: string;
+  /** Data attributes of its image (`dataset` keys), for tests and readers of the page. */
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+/** A box inside an icon's picture, in its CSS pixels from the picture's top left. */
+export interface IconBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Copies of one icon at many points, in one layer; the points are replaced as a whole. */
@@ -81,10 +95,18 @@ export interface IconSetHandle {
 }
 
 export interface IconSetOptions {
-  /** The icon's picture, drawn `width` × `height` centred on each point. */
-  readonly url: string;
+  /** The icon's picture, drawn `width` × `height` centred on each point (a point may bring its own). */
+  readonly url?: string;
   readonly width: number;
   readonly height: number;
+  /** The picture's pixel that stands on the point; its centre without. */
+  readonly anchor?: readonly [x: number, y: number];
+  /**
+   * Makes the icons take taps: a press or a tap on the map that meets an icon's `tapBox` (the whole
+   * picture without) is the topmost such icon's, and the map sees neither; a tap calls this with its id.
+   */
+  readonly onTap?: (id: string) => void;
+  readonly tapBox?: IconBox;
   /** Stacking of the whole set among the map's markers, as a marker's order. */
   readonly order?: number;
   /** Each icon's test id, and the data attribute (as a `dataset` key) that carries its point's id. */
@@ -97,8 +119,9 @@ export interface MapViewLayers {
   /** Shows `element` as a box centred on the point. */
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle;
   /**
-   * Shows copies of one icon in one layer over the map, far cheaper than a
-   * marker each when there are hundreds; they take no touches.
+   * Shows copies of one icon (or a picture each) in one layer over the map, far
+   * cheaper than a marker each when there are hundreds; they take no touches
+   * unless the set is given `onTap`.
    */
   addIconSet(options: IconSetOptions): IconSetHandle;
   addTileLayer(setup: TileLayerSetup): () => void;

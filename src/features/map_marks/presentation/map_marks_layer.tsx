@@ -1,149 +1,122 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { createPortal } from "react-dom";
+import { useEffect, useRef, useState } from "react";
+import { useIconSet } from "#/core/design/icon_registry";
 import { MinimalIcon } from "#/core/design/minimal_icons";
-import type { MapMarkerHandle, MapViewLayers } from "#/core/map/map_types";
+import { browserFrameClock, type FrameClock } from "#/core/map/frame_clock";
 import { useMapView } from "#/core/map/map_view_context";
-import type { MapMark } from "../domain/map_mark";
+import { MAP_MARK_KINDS, type MapMark, type MarkGlyph } from "../domain/map_mark";
 import { useMarkColours } from "./map_mark_look";
 import type { MapMarksController } from "./map_marks_controller";
+import { MapMarksPainter } from "./map_marks_painter";
 
-export const PIN_WIDTH = 92;
-export const PIN_HEIGHT = 64;
-/** Past 29 minutes a pin fades to this strength. */
-export const OLD_PIN_STRENGTH = 0.55;
+const GLYPH_SIZE = 20;
+const svgNamespace = "http://www.w3.org/2000/svg";
 
-/** The pin of one mark: a badge with the kind's glyph, a stem, the age chip; the whole box takes the tap. */
-export function MarkPin({ mark }: { mark: MapMark }) {
-  const { surface, ink } = useMarkColours();
-  const strength = mark.isOld ? OLD_PIN_STRENGTH : 1;
-  return (
-    <div
-      data-testid={`map_mark_pin_${mark.id}`}
-      data-kind={mark.kind.id}
-      data-strength={strength}
-      role="button"
-      aria-label={`${mark.kind.label}, ${mark.ageLabel}`}
-      style={{
-        width: PIN_WIDTH,
-        height: PIN_HEIGHT,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "flex-end",
-        cursor: "pointer",
-        pointerEvents: "auto",
-      }}
-    >
-      <span
-        style={{
-          width: 34,
-          height: 34,
-          boxSizing: "border-box",
-          borderRadius: "50%",
-          background: surface,
-          border: `2px solid ${ink}`,
-          borderColor: mark.isOld ? `color-mix(in srgb, ${ink} 55%, transparent)` : ink,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          boxShadow: "0 2px 6px rgba(0,0,0,0.25)",
-        }}
-      >
-        <span style={{ opacity: strength, display: "flex" }}>
-          <MinimalIcon glyph={mark.kind.glyph} size={20} color={ink} />
-        </span>
-      </span>
-      <span style={{ width: 2, height: 6, background: ink, opacity: strength }} />
-      <span
-        style={{
-          maxWidth: PIN_WIDTH,
-          padding: "2px 6px",
-          borderRadius: 8,
-          background: surface,
-          fontSize: 11,
-          fontWeight: 600,
-          lineHeight: "14px",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          boxShadow: "0 1px 4px rgba(0,0,0,0.2)",
-        }}
-      >
-        <span style={{ color: ink, opacity: strength }}>{mark.ageLabel}</span>
-      </span>
-    </div>
-  );
+interface GlyphPictures {
+  readonly ink: string;
+  readonly pictures: ReadonlyMap<MarkGlyph, CanvasImageSource>;
 }
 
-/** One pin on the map: drawn again only when its mark changes (a reload keeps the marks it brings back as they were). */
-const PinMarker = memo(function PinMarker({
-  map,
-  mark,
-  onTap,
-}: {
-  map: MapViewLayers;
-  mark: MapMark;
-  onTap: (mark: MapMark) => void;
-}) {
-  const [element] = useState(() => document.createElement("div"));
-  const { latitude, longitude } = mark.position;
-  useEffect(() => {
-    // The box stands on the point: its centre is half its height above it.
-    const handle: MapMarkerHandle = map.addMarker({ latitude, longitude }, element, {
-      width: PIN_WIDTH,
-      height: PIN_HEIGHT,
-      anchor: "bottom",
-    });
-    return () => handle.remove();
-  }, [map, element, latitude, longitude]);
-  const latest = useRef({ onTap, mark });
-  useEffect(() => {
-    latest.current = { onTap, mark };
-  });
-  useEffect(() => {
-    // Native listeners: the map under the pin must not see its tap or start a drag from it.
-    const stop = (e: Event) => e.stopPropagation();
-    const tap = (e: Event) => {
-      e.stopPropagation();
-      latest.current.onTap(latest.current.mark);
-    };
-    element.addEventListener("click", tap);
-    for (const type of ["pointerdown", "mousedown", "touchstart", "dblclick"])
-      element.addEventListener(type, stop);
-    return () => {
-      element.removeEventListener("click", tap);
-      for (const type of ["pointerdown", "mousedown", "touchstart", "dblclick"])
-        element.removeEventListener(type, stop);
-    };
-  }, [element]);
-  return createPortal(<MarkPin mark={mark} />, element);
-});
+/** A kind's glyph as drawn on the page, as a picture to draw pins with; null while its shapes are not in. */
+function glyphPicture(box: Element): Promise<HTMLImageElement> | null {
+  const drawn = box.querySelector("svg");
+  if (drawn === null || drawn.childElementCount === 0) return null;
+  const ratio = window.devicePixelRatio || 1;
+  const copy = drawn.cloneNode(true) as SVGSVGElement;
+  copy.setAttribute("xmlns", svgNamespace);
+  // Rasterised at the screen's pixels, then drawn at its box.
+  copy.setAttribute("width", String(GLYPH_SIZE * ratio));
+  copy.setAttribute("height", String(GLYPH_SIZE * ratio));
+  const image = new Image();
+  image.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
+  return image.decode().then(() => image);
+}
 
-/** A pin per mark of the controller, redrawn at its every change; nothing without marks. */
+/**
+ * A pin per mark of the controller, standing on its point, redrawn at its every change; a tap on a
+ * pin opens its mark and the map under it sees neither the tap nor a drag. The pins are the
+ * pictures of one layer (`MapMarksPainter`); the kinds' glyphs are drawn here once, hidden, to
+ * paint them from.
+ */
 export function MapMarksLayer({
   controller,
   onMarkTap,
+  frames = browserFrameClock,
 }: {
   controller: MapMarksController;
   onMarkTap: (mark: MapMark) => void;
+  frames?: FrameClock;
 }) {
   const map = useMapView();
-  // One handler for every pin, so a new one from the screen draws none of them again.
+  const { surface, ink } = useMarkColours();
+  // One handler for the painter's life, so a new one from the screen draws nothing again.
   const latestTap = useRef(onMarkTap);
   useEffect(() => {
     latestTap.current = onMarkTap;
   });
-  const onTap = useCallback((mark: MapMark) => latestTap.current(mark), []);
-  const marks = useSyncExternalStore(
-    (onChange) => controller.changes.subscribe(() => onChange()),
-    () => controller.marks,
-  );
-  if (!map || marks.length === 0) return null;
+  const stamps = useRef<HTMLSpanElement>(null);
+  const shapes = useIconSet().shapes;
+  const [glyphs, setGlyphs] = useState<GlyphPictures | null>(null);
+
+  useEffect(() => {
+    const box = stamps.current;
+    // Test DOMs neither decode nor draw pictures.
+    if (box === null || typeof HTMLImageElement.prototype.decode !== "function") return undefined;
+    // The stamps draw nothing until the glyphs' shapes are in; they redraw (and this runs) when they come.
+    if (MAP_MARK_KINDS.some((kind) => shapes[kind.glyph] === undefined)) return undefined;
+    const drawing = MAP_MARK_KINDS.map((kind) => {
+      const stamp = box.querySelector(`[data-stamp="${kind.id}"]`);
+      return stamp && glyphPicture(stamp);
+    });
+    if (drawing.some((d) => d === null)) return undefined;
+    let live = true;
+    void Promise.all(drawing).then(
+      (images) => {
+        if (!live) return;
+        const pictures = new Map<MarkGlyph, CanvasImageSource>();
+        MAP_MARK_KINDS.forEach((kind, i) => {
+          const image = images[i];
+          if (image) pictures.set(kind.glyph, image);
+        });
+        setGlyphs({ ink, pictures });
+      },
+      () => undefined, // the next change of the glyphs' tables tries again
+    );
+    return () => {
+      live = false;
+    };
+  }, [ink, shapes]);
+
+  useEffect(() => {
+    if (!map || glyphs === null || glyphs.ink !== ink) return undefined;
+    const painter = new MapMarksPainter(map, frames, { surface, ink, glyphs: glyphs.pictures }, (mark) =>
+      latestTap.current(mark),
+    );
+    painter.show(controller.marks);
+    const stop = controller.changes.subscribe((marks) => painter.show(marks));
+    return () => {
+      stop();
+      painter.dispose();
+    };
+  }, [map, controller, frames, glyphs, surface, ink]);
+
   return (
-    <>
-      {marks.map((mark) => (
-        <PinMarker key={mark.id} map={map} mark={mark} onTap={onTap} />
+    <span
+      ref={stamps}
+      aria-hidden
+      style={{
+        position: "absolute",
+        width: 0,
+        height: 0,
+        overflow: "hidden",
+        visibility: "hidden",
+        pointerEvents: "none",
+      }}
+    >
+      {MAP_MARK_KINDS.map((kind) => (
+        <span key={kind.id} data-stamp={kind.id}>
+          <MinimalIcon glyph={kind.glyph} size={GLYPH_SIZE} color={ink} />
+        </span>
       ))}
-    </>
+    </span>
   );
 }
