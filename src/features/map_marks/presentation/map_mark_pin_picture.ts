@@ -31,21 +31,27 @@ const BADGE_BORDER = 2;
 const GLYPH = 20;
 const STEM = { width: 2, height: 6 };
 
+/** The theme's part of a pin: its two colours, and the letter spacing the page's text has (a CSS length). */
+export interface PinStyle {
+  readonly surface: string;
+  readonly ink: string;
+  readonly letterSpacing: string;
+}
+
 /** What a pin shows: marks that show the same share one picture. */
-export interface PinLook {
+export interface PinLook extends PinStyle {
   readonly glyph: MarkGlyph;
   readonly label: string;
   readonly old: boolean;
-  readonly surface: string;
-  readonly ink: string;
 }
 
-export function pinLookOf(mark: MapMark, colours: { surface: string; ink: string }): PinLook {
-  return { glyph: mark.kind.glyph, label: mark.ageLabel, old: mark.isOld, ...colours };
+export function pinLookOf(mark: MapMark, style: PinStyle): PinLook {
+  const { surface, ink, letterSpacing } = style;
+  return { glyph: mark.kind.glyph, label: mark.ageLabel, old: mark.isOld, surface, ink, letterSpacing };
 }
 
 export function pinLookKey(look: PinLook): string {
-  return `${look.glyph}|${look.old ? 1 : 0}|${look.surface}|${look.ink}|${look.label}`;
+  return `${look.glyph}|${look.old ? 1 : 0}|${look.surface}|${look.ink}|${look.letterSpacing}|${look.label}`;
 }
 
 /** The text cut to `room` with an ellipsis, as the chip's own overflow rule cuts it. */
@@ -103,6 +109,8 @@ export function drawPin(
   context.restore();
 
   context.font = CHIP_FONT;
+  // The page's spacing, which the chip inherited; a canvas takes lengths only, and "normal" is none.
+  context.letterSpacing = look.letterSpacing === "normal" ? "0px" : look.letterSpacing;
   const room = PIN_WIDTH - 2 * CHIP_PAD_X;
   const text = fittedText(look.label, room, (t) => context.measureText(t).width);
   const textWidth = context.measureText(text).width;

@@ -14,6 +14,8 @@ const svgNamespace = "http://www.w3.org/2000/svg";
 interface GlyphPictures {
   readonly ink: string;
   readonly pictures: ReadonlyMap<MarkGlyph, CanvasImageSource>;
+  /** The text's spacing where the layer stands, as the pins inherited it. */
+  readonly letterSpacing: string;
 }
 
 /** A kind's glyph as drawn on the page, as a picture to draw pins with; null while its shapes are not in. */
@@ -77,7 +79,7 @@ export function MapMarksLayer({
           const image = images[i];
           if (image) pictures.set(kind.glyph, image);
         });
-        setGlyphs({ ink, pictures });
+        setGlyphs({ ink, pictures, letterSpacing: getComputedStyle(box).letterSpacing });
       },
       () => undefined, // the next change of the glyphs' tables tries again
     );
@@ -88,9 +90,8 @@ export function MapMarksLayer({
 
   useEffect(() => {
     if (!map || glyphs === null || glyphs.ink !== ink) return undefined;
-    const painter = new MapMarksPainter(map, frames, { surface, ink, glyphs: glyphs.pictures }, (mark) =>
-      latestTap.current(mark),
-    );
+    const art = { surface, ink, letterSpacing: glyphs.letterSpacing, glyphs: glyphs.pictures };
+    const painter = new MapMarksPainter(map, frames, art, (mark) => latestTap.current(mark));
     painter.show(controller.marks);
     const stop = controller.changes.subscribe((marks) => painter.show(marks));
     return () => {

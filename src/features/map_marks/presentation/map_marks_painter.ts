@@ -8,6 +8,7 @@ import {
   pinLookOf,
   pinPictureUrl,
   type PinLook,
+  type PinStyle,
 } from "./map_mark_pin_picture";
 
 /**
@@ -16,10 +17,8 @@ import {
  */
 export const MAX_NEW_PICTURES_PER_FRAME = 4;
 
-/** What the pins are drawn with: the theme's two colours and each kind's glyph as a picture. */
-export interface PinArt {
-  readonly surface: string;
-  readonly ink: string;
+/** What the pins are drawn with: the theme's part and each kind's glyph as a picture. */
+export interface PinArt extends PinStyle {
   readonly glyphs: ReadonlyMap<MarkGlyph, CanvasImageSource>;
 }
 
