@@ -1,6 +1,6 @@
 import L from "leaflet";
 import { afterEach, describe, expect, it } from "vitest";
-import { IconSetLayer } from "./icon_set_layer";
+import { IconSetLayer, iconAt } from "./icon_set_layer";
 import type { IconSetPoint } from "./map_types";
 
 const centre = { latitude: 44.9521, longitude: 34.1024 };
@@ -153,5 +153,141 @@ describe("IconSetLayer", () => {
         .round();
       expect(s.place("b")).toEqual({ x: b.x - 24, y: b.y - 24 });
     });
+  });
+});
+
+describe("iconAt: the icon a layer point meets", () => {
+  const box = { left: 6, top: 0, width: 92, height: 64 };
+  const icons = [
+    { id: "under", x: 100, y: 100, shown: true },
+    { id: "over", x: 150, y: 100, shown: true },
+    { id: "hidden", x: 300, y: 100, shown: false },
+  ];
+  it.each([
+    { point: { x: 106, y: 100 }, want: "under" }, // the box's top left corner
+    { point: { x: 105, y: 130 }, want: null }, // in the picture's room, left of the box
+    { point: { x: 197, y: 163 }, want: "over" }, // the last pixel of "over"
+    { point: { x: 180, y: 130 }, want: "over" }, // both boxes: the one drawn later is on top
+    { point: { x: 150, y: 164 }, want: null }, // the room below the box takes nothing
+    { point: { x: 330, y: 130 }, want: null }, // an icon left out of the drawing
+  ])("at $point: $want", ({ point, want }) => {
+    expect(iconAt(icons, box, point)).toBe(want);
+  });
+});
+
+describe("IconSetLayer with a picture each, standing on its point, taking taps", () => {
+  const box = { left: 6, top: 0, width: 92, height: 64 };
+  function mountTaps() {
+    const container = document.createElement("div");
+    Object.defineProperty(container, "clientWidth", { value: 390 });
+    Object.defineProperty(container, "clientHeight", { value: 844 });
+    document.body.append(container);
+    map = L.map(container, { center: [centre.latitude, centre.longitude], zoom: 15, zoomAnimation: false });
+    const tapped: string[] = [];
+    const mapClicks: unknown[] = [];
+    map.on("click", (e) => mapClicks.push(e));
+    /** The events that went on past the map to the page. */
+    const passed: string[] = [];
+    for (const type of ["pointerdown", "mousedown", "click"])
+      document.addEventListener(type, () => passed.push(type));
+    const layer = new IconSetLayer({
+      width: 104,
+      height: 70,
+      anchor: [52, 64],
+      tapBox: box,
+      onTap: (id) => tapped.push(id),
+    });
+    layer.addTo(map);
+    const image = (id: string) => container.querySelector<SVGImageElement>(`[data-testid="pin_${id}"]`);
+    /** The container pixel of the point's own pixel, plus an offset. */
+    const pixel = (p: IconSetPoint, dx = 0, dy = 0) => {
+      const at = map?.latLngToContainerPoint([p.latitude, p.longitude]).round();
+      return { clientX: (at?.x ?? 0) + dx, clientY: (at?.y ?? 0) + dy };
+    };
+    const fire = (type: string, where: { clientX: number; clientY: number }, target: Element = container) => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true, ...where });
+      target.dispatchEvent(event);
+      return event;
+    };
+    return { container, layer, tapped, mapClicks, passed, image, pixel, fire };
+  }
+  const pin = (id: string, north: number, url: string, label = id): IconSetPoint => ({
+    ...at(id, north, 0),
+    url,
+    label,
+    data: { testid: `pin_${id}`, kind: "police" },
+  });
+
+  it("places each picture by its anchor, with its own picture, label and data, rewritten only when they change", () => {
+    const s = mountTaps();
+    const a = pin("a", 0, "blob:a");
+    s.layer.setPoints([a]);
+    const image = s.image("a");
+    const own = map?.latLngToLayerPoint([a.latitude, a.longitude]).round();
+    expect([image?.getAttribute("x"), image?.getAttribute("y")]).toEqual([
+      String((own?.x ?? 0) - 52),
+      String((own?.y ?? 0) - 64),
+    ]);
+    expect(image?.getAttribute("href")).toBe("blob:a");
+    expect(image?.getAttribute("role")).toBe("button");
+    expect(image?.getAttribute("aria-label")).toBe("a");
+    expect(image?.dataset.kind).toBe("police");
+    expect(image?.parentElement?.getAttribute("aria-hidden")).toBeNull();
+
+    s.layer.setPoints([{ ...a, url: "blob:a2", label: "a, later", data: { testid: "pin_a" } }]);
+    expect(s.image("a")).toBe(image);
+    expect(image?.getAttribute("href")).toBe("blob:a2");
+    expect(image?.getAttribute("aria-label")).toBe("a, later");
+    expect(image?.hasAttribute("data-kind")).toBe(false);
+  });
+
+  it("a press and a tap on a picture's box are the topmost icon's and never the map's", () => {
+    const s = mountTaps();
+    // Two pins 0.001° apart up and down (about 33 px here): their boxes overlap, "b" is drawn over "a".
+    const a = pin("a", 0, "blob:a");
+    const b = pin("b", 0.001, "blob:b");
+    s.layer.setPoints([a, b]);
+    s.fire("pointerdown", s.pixel(a, 0, -40));
+    s.fire("mousedown", s.pixel(a, 0, -40));
+    s.fire("click", s.pixel(a, 0, -40));
+    // The press is kept from the map (no drag starts) and the tap goes to the pin on top.
+    expect([s.tapped, s.mapClicks, s.passed]).toEqual([["b"], [], []]);
+
+    // Where "a" alone stands, the tap is its own.
+    s.fire("pointerdown", s.pixel(a, 0, -10));
+    s.fire("click", s.pixel(a, 0, -10));
+    expect(s.tapped).toEqual(["b", "a"]);
+    // A press below both boxes (in the pictures' room for shadows) is the map's.
+    s.fire("pointerdown", s.pixel(a, 0, 3));
+    s.fire("click", s.pixel(a, 0, 3));
+    expect(s.tapped).toEqual(["b", "a"]);
+    expect(s.mapClicks).toHaveLength(1);
+    expect(s.passed).toEqual(["pointerdown", "click"]);
+  });
+
+  it("a drag's closing click over a pin it did not start on is not the pin's; a click sent to its image is", () => {
+    const s = mountTaps();
+    const a = pin("a", 0, "blob:a");
+    s.layer.setPoints([a]);
+    s.fire("pointerdown", s.pixel(a, 150, 0));
+    s.fire("click", s.pixel(a, 0, -10));
+    expect(s.tapped).toEqual([]);
+    expect(s.passed).toEqual(["pointerdown", "click"]);
+    // An assistive tool's click names the image itself, wherever it says it happened.
+    const image = s.image("a");
+    if (!image) throw new Error("no image");
+    s.fire("click", { clientX: 0, clientY: 0 }, image);
+    expect(s.tapped).toEqual(["a"]);
+  });
+
+  it("once removed, presses go to the map again", () => {
+    const s = mountTaps();
+    const a = pin("a", 0, "blob:a");
+    s.layer.setPoints([a]);
+    s.layer.remove();
+    s.fire("pointerdown", s.pixel(a, 0, -10));
+    s.fire("click", s.pixel(a, 0, -10));
+    expect(s.passed).toEqual(["pointerdown", "click"]);
+    expect(s.tapped).toEqual([]);
   });
 });
