@@ -18,8 +18,11 @@ interface GlyphPictures {
   readonly letterSpacing: string;
 }
 
-/** A kind's glyph as drawn on the page, as a picture to draw pins with; null while its shapes are not in. */
-function glyphPicture(box: Element): Promise<HTMLImageElement> | null {
+/**
+ * A kind's glyph as drawn on the page, as a bitmap to draw pins with (an SVG picture is drawn anew
+ * each time, a bitmap only copied); null while its shapes are not in.
+ */
+function glyphPicture(box: Element): Promise<CanvasImageSource> | null {
   const drawn = box.querySelector("svg");
   if (drawn === null || drawn.childElementCount === 0) return null;
   const ratio = window.devicePixelRatio || 1;
@@ -30,7 +33,16 @@ function glyphPicture(box: Element): Promise<HTMLImageElement> | null {
   copy.setAttribute("height", String(GLYPH_SIZE * ratio));
   const image = new Image();
   image.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
-  return image.decode().then(() => image);
+  return image.decode().then(() => {
+    const bitmap = document.createElement("canvas");
+    bitmap.width = Math.round(GLYPH_SIZE * ratio);
+    bitmap.height = Math.round(GLYPH_SIZE * ratio);
+    const context = bitmap.getContext("2d");
+    // Without a context the picture itself is drawn from.
+    if (context === null) return image;
+    context.drawImage(image, 0, 0, bitmap.width, bitmap.height);
+    return bitmap;
+  });
 }
 
 /**

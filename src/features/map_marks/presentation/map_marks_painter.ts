@@ -12,10 +12,12 @@ import {
 } from "./map_mark_pin_picture";
 
 /**
- * New pictures one frame draws at most: a first list of marks of many ages, or the minute at which
- * every age moves on, is drawn over a few frames instead of in one long one.
+ * New pictures one frame draws at most, and the time it may spend on them once it has drawn one: a
+ * first list of marks of many ages, or the minute at which every age moves on, is drawn over a few
+ * frames instead of in one long one (a picture takes about 2.5 ms on a slow phone).
  */
 export const MAX_NEW_PICTURES_PER_FRAME = 4;
+export const PICTURES_MS_PER_FRAME = 4;
 
 /** What the pins are drawn with: the theme's part and each kind's glyph as a picture. */
 export interface PinArt extends PinStyle {
@@ -78,6 +80,7 @@ export class MapMarksPainter {
     if (this._marks.length === 0 && this._set === null) return false;
     let started = 0;
     let more = false;
+    const from = this._frames.now();
     const points: IconSetPoint[] = [];
     const shown = new Map<string, Shown>();
     for (const mark of this._marks) {
@@ -85,7 +88,10 @@ export class MapMarksPainter {
       const key = pinLookKey(look);
       const picture = this._pictures.get(key);
       if (picture === undefined && !this._drawing.has(key)) {
-        if (started < MAX_NEW_PICTURES_PER_FRAME) {
+        const room =
+          started === 0 ||
+          (started < MAX_NEW_PICTURES_PER_FRAME && this._frames.now() - from < PICTURES_MS_PER_FRAME);
+        if (room) {
           started += 1;
           this._startPicture(key, look);
         } else more = true;
