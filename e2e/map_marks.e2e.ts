@@ -53,10 +53,13 @@ async function dragAndBack(page: Page) {
  * A tap on a pin where it stands on the map: the pins are pictures of one drawing that the browser's
  * hit test passes through, and the map finds the pin under the tap itself.
  */
-async function tapPin(page: Page, pin: Locator) {
+async function tapPin(page: Page, pin: Locator, by: "mouse" | "finger" = "mouse") {
   const box = await pin.boundingBox();
   if (!box) throw new Error("no pin");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (by === "finger") await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }
 
 async function shoot(page: Page, name: string) {
@@ -127,7 +130,19 @@ it("places a mark here, then removes it after the confirmation", async () => {
   await sheetGone(page, "add_map_mark_sheet");
   await expect.poll(() => count(page)).toBe("1");
 
-  await tapPin(page, page.locator('[data-kind="police"]'));
+  // A finger's tap on the pin opens it; the system back closes it and the map is left as it was.
+  const own = page.locator('[data-kind="police"]');
+  await tapPin(page, own, "finger");
+  await page.getByTestId("map_mark_details_sheet").waitFor();
+  await page.goBack();
+  await sheetGone(page, "map_mark_details_sheet");
+  expect(await page.getByTestId("map-marks-status").getAttribute("data-placing")).toBe("");
+  // Loaded afresh, the page draws the pin again where it stood, and it still takes a tap.
+  await page.reload();
+  await page.locator('[data-testid="navigation-map"][data-map-ready="1"]').waitFor({ timeout: 10_000 });
+  await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
+  await own.waitFor();
+  await tapPin(page, own);
   expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("Ваша метка · только что");
   // A cancelled confirmation leaves the sheet open and idle.
   await page.getByTestId("map_mark_remove_own").click();

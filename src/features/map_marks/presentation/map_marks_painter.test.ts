@@ -78,7 +78,14 @@ function setUp() {
   const tapped: MapMark[] = [];
   const painter = new MapMarksPainter(map, frames, art, (m) => tapped.push(m), pictures.draw);
   const set = () => sets[0];
-  return { painter, frames, pictures, tapped, set, sets };
+  /** Shows the marks and lets their pictures come in. */
+  const drawn = async (marks: readonly MapMark[]) => {
+    painter.show(marks);
+    frames.frame();
+    await pictures.finishAll();
+    frames.frame();
+  };
+  return { painter, frames, pictures, tapped, set, sets, drawn };
 }
 
 describe("MapMarksPainter", () => {
@@ -132,10 +139,7 @@ describe("MapMarksPainter", () => {
 
   it("a mark whose age moved on keeps its old picture until its new one is in; pictures no pin shows are let go", async () => {
     const s = setUp();
-    s.painter.show([mark("a", 10), mark("b", 12)]);
-    s.frames.frame();
-    await s.pictures.finishAll();
-    s.frames.frame();
+    await s.drawn([mark("a", 10), mark("b", 12)]);
     const first = s.set()?.url("a");
     const gone = s.set()?.url("b");
     s.painter.show([mark("a", 11)]);
@@ -150,10 +154,7 @@ describe("MapMarksPainter", () => {
 
   it("a tap on a pin hands on the mark of the newest list drawn", async () => {
     const s = setUp();
-    s.painter.show([mark("a", 10)]);
-    s.frames.frame();
-    await s.pictures.finishAll();
-    s.frames.frame();
+    await s.drawn([mark("a", 10)]);
     const newer = mark("a", 10);
     s.painter.show([newer]);
     s.frames.frame();
@@ -165,10 +166,7 @@ describe("MapMarksPainter", () => {
 
   it("once disposed, the set is removed, every picture let go and one that arrives later too", async () => {
     const s = setUp();
-    s.painter.show([mark("a", 10)]);
-    s.frames.frame();
-    await s.pictures.finishAll();
-    s.frames.frame();
+    await s.drawn([mark("a", 10)]);
     const shown = s.set()?.url("a");
     s.painter.show([mark("a", 20)]);
     s.frames.frame();
