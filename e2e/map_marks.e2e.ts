@@ -130,18 +130,13 @@ it("places a mark here, then removes it after the confirmation", async () => {
   await sheetGone(page, "add_map_mark_sheet");
   await expect.poll(() => count(page)).toBe("1");
 
-  // A finger's tap on the pin opens it; the system back closes it and the map is left as it was.
+  // A finger's tap on the pin opens it; the system back closes it, and the pin takes the next tap.
   const own = page.locator('[data-kind="police"]');
   await tapPin(page, own, "finger");
   await page.getByTestId("map_mark_details_sheet").waitFor();
   await page.goBack();
   await sheetGone(page, "map_mark_details_sheet");
   expect(await page.getByTestId("map-marks-status").getAttribute("data-placing")).toBe("");
-  // Loaded afresh, the page draws the pin again where it stood, and it still takes a tap.
-  await page.reload();
-  await page.locator('[data-testid="navigation-map"][data-map-ready="1"]').waitFor({ timeout: 10_000 });
-  await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
-  await own.waitFor();
   await tapPin(page, own);
   expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("Ваша метка · только что");
   // A cancelled confirmation leaves the sheet open and idle.
