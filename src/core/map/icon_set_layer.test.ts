@@ -291,3 +291,24 @@ describe("IconSetLayer with a picture each, standing on its point, taking taps",
     expect(s.tapped).toEqual([]);
   });
 });
+
+describe("IconSetLayer keeping the points' order", () => {
+  it("moves only the images out of place: new points between the others leave those where they are", () => {
+    const s = mount();
+    const ids = ["a", "b", "c", "d", "e", "f"];
+    s.layer.setPoints(ids.filter((_, i) => i % 2 === 0).map((id, i) => at(id, i * 0.001, 0)));
+    const drawing = s.cars()[0]?.parentElement;
+    if (!drawing) throw new Error("no drawing");
+    const old = new Set(s.cars());
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(drawing, { childList: true });
+    s.layer.setPoints(ids.map((id, i) => at(id, Math.floor(i / 2) * 0.001, i * 0.001)));
+    const moved = watch.takeRecords().flatMap((r) => [...r.removedNodes]);
+    watch.disconnect();
+    expect(s.ids()).toEqual(ids);
+    expect(moved.filter((node) => old.has(node as SVGImageElement))).toEqual([]);
+    // A reversed list is put in order too.
+    s.layer.setPoints([...ids].reverse().map((id) => at(id, 0, 0)));
+    expect(s.ids()).toEqual([...ids].reverse());
+  });
+});

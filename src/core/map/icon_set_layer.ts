@@ -334,21 +334,18 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     image.setAttribute("aria-label", label);
   }
 
-  /** Puts the images in the points' order when it differs (a new first list); reads no layout. */
+  /**
+   * Puts the images in the points' order when it differs; reads no layout. Only the images out of
+   * place are moved: a list drawn a few new points at a time brings them in between the others, and
+   * moving every image each time restyled and repainted the whole drawing.
+   */
   private _keepOrder(points: readonly IconSetPoint[]): void {
     let child = this._drawing.firstElementChild;
-    let ordered = true;
-    for (const point of points) {
-      if (child !== this._placed.get(point.id)?.element) {
-        ordered = false;
-        break;
-      }
-      child = child.nextElementSibling;
-    }
-    if (ordered) return;
     for (const point of points) {
       const element = this._placed.get(point.id)?.element;
-      if (element) this._drawing.append(element);
+      if (element === undefined) continue;
+      if (element === child) child = child.nextElementSibling;
+      else this._drawing.insertBefore(element, child);
     }
   }
 
