@@ -3,7 +3,7 @@ import { FakeFrameClock } from "#/core/map/fake_frame_clock";
 import type { IconSetHandle, IconSetOptions, IconSetPoint, MapViewLayers } from "#/core/map/map_types";
 import { MapMark, MapMarkKind } from "../domain/map_mark";
 import { fittedText, pinLookKey, type PinLook } from "./map_mark_pin_picture";
-import { MAX_NEW_PICTURES_PER_FRAME, MapMarksPainter } from "./map_marks_painter";
+import { MAX_NEW_PICTURES_PER_FRAME, MAX_NEW_PINS_PER_FRAME, MapMarksPainter } from "./map_marks_painter";
 
 class FakeIconSet implements IconSetHandle {
   shown: readonly IconSetPoint[] = [];
@@ -134,6 +134,16 @@ describe("MapMarksPainter", () => {
     await s.pictures.finishAll();
     s.frames.frame();
     expect(s.set()?.shown).toHaveLength(10);
+    expect(s.frames.pending).toBe(0);
+  });
+
+  it("a frame puts a few new pins on the map at most, the others in the frames after it, in the marks' order", async () => {
+    const s = setUp();
+    const many = Array.from({ length: MAX_NEW_PINS_PER_FRAME + 5 }, (_, i) => mark(`m${i}`, 10));
+    await s.drawn(many);
+    expect(s.set()?.shown).toHaveLength(MAX_NEW_PINS_PER_FRAME);
+    s.frames.frame();
+    expect(s.set()?.shown.map((p) => p.id)).toEqual(many.map((m) => m.id));
     expect(s.frames.pending).toBe(0);
   });
 

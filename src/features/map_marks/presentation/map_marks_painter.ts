@@ -18,6 +18,8 @@ import {
  */
 export const MAX_NEW_PICTURES_PER_FRAME = 4;
 export const PICTURES_MS_PER_FRAME = 4;
+/** New pins one frame puts on the map at most, once their pictures are in; the rest follow. */
+export const MAX_NEW_PINS_PER_FRAME = 20;
 
 /** What the pins are drawn with: the theme's part and each kind's glyph as a picture. */
 export interface PinArt extends PinStyle {
@@ -79,6 +81,7 @@ export class MapMarksPainter {
   private _apply(): boolean {
     if (this._marks.length === 0 && this._set === null) return false;
     let started = 0;
+    let added = 0;
     let more = false;
     const from = this._frames.now();
     const points: IconSetPoint[] = [];
@@ -99,6 +102,13 @@ export class MapMarksPainter {
       const before = this._shown.get(mark.id);
       const url = picture ?? before?.point.url;
       if (url === undefined) continue;
+      if (before === undefined) {
+        if (added >= MAX_NEW_PINS_PER_FRAME) {
+          more = true;
+          continue;
+        }
+        added += 1;
+      }
       const point =
         before !== undefined && before.mark === mark && before.point.url === url
           ? before.point
