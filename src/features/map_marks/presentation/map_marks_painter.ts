@@ -18,8 +18,8 @@ import {
  */
 export const MAX_NEW_PICTURES_PER_FRAME = 4;
 export const PICTURES_MS_PER_FRAME = 4;
-/** New pins one frame puts on the map at most, once their pictures are in; the rest follow. */
-export const MAX_NEW_PINS_PER_FRAME = 20;
+/** New pins one frame puts on the map at most once their pictures are in (each new image starts a load); the rest follow. */
+export const MAX_NEW_PINS_PER_FRAME = 10;
 
 /** What the pins are drawn with: the theme's part and each kind's glyph as a picture. */
 export interface PinArt extends PinStyle {
