@@ -19,8 +19,8 @@ interface GlyphPictures {
 }
 
 /**
- * A kind's glyph as drawn on the page, as a bitmap to draw pins with (an SVG picture is drawn anew
- * each time, a bitmap only copied); null while its shapes are not in.
+ * A kind's glyph as drawn on the page, as a picture to draw pins with (drawn as a vector each time: a
+ * bitmap of it first set its strokes a little apart from the page's); null while its shapes are not in.
  */
 function glyphPicture(box: Element): Promise<CanvasImageSource> | null {
   const drawn = box.querySelector("svg");
@@ -33,16 +33,7 @@ function glyphPicture(box: Element): Promise<CanvasImageSource> | null {
   copy.setAttribute("height", String(GLYPH_SIZE * ratio));
   const image = new Image();
   image.src = `data:image/svg+xml,${encodeURIComponent(new XMLSerializer().serializeToString(copy))}`;
-  return image.decode().then(() => {
-    const bitmap = document.createElement("canvas");
-    bitmap.width = Math.round(GLYPH_SIZE * ratio);
-    bitmap.height = Math.round(GLYPH_SIZE * ratio);
-    const context = bitmap.getContext("2d");
-    // Without a context the picture itself is drawn from.
-    if (context === null) return image;
-    context.drawImage(image, 0, 0, bitmap.width, bitmap.height);
-    return bitmap;
-  });
+  return image.decode().then(() => image);
 }
 
 /**
