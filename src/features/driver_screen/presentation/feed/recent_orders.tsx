@@ -14,6 +14,7 @@ import { OrderCard } from "../widgets/order_card";
 import { TopUpStrip } from "../widgets/top_up_strip";
 import { FeedEmptyState } from "./feed_empty_state";
 import { FeedSkeleton } from "./feed_skeleton";
+import { FeedDraws } from "./feed_draws";
 import { FillSwitcher } from "./fill_switcher";
 import { LiveFeedModel } from "./live_feed_model";
 import { useRecentOrdersSources } from "./recent_orders_sources";
@@ -124,22 +125,24 @@ function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
   // render of the screen around it (the panel, the top bar) draws the list it already has rather than
   // pulling the newest one in.
   const [shown, setShown] = useState<DriverFeedState<OrderEntity> | null>(null);
-  const [model] = useState(() => {
+  const [{ model, draws }] = useState(() => {
+    const frames = new FeedDraws((state) => startTransition(() => setShown(state)));
     const feed: LiveFeedModel = new LiveFeedModel(
       { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
-      // A rush hour brings an order every few milliseconds: the feed is drawn again as a transition,
-      // which React renders in slices that leave every frame its time and folds into one when a
-      // newer change comes before it is done.
-      () => startTransition(() => setShown(feed.feedState)),
+      () => frames.changed(feed.feedState),
     );
-    return feed;
+    return { model: feed, draws: frames };
   });
   const [opened] = useState(() => model.feedState);
   const state = shown ?? opened;
   useEffect(() => {
+    draws.open(opened);
     model.start();
-    return () => model.close();
-  }, [model]);
+    return () => {
+      model.close();
+      draws.close();
+    };
+  }, [model, draws, opened]);
   const refresh = () => model.refresh();
   const onAction = (action: ReadinessAction) =>
     void openReadinessAction(sources.actions, action, cfg.onTopUp);
@@ -244,12 +247,11 @@ function ReadyList({
                 spacing={0}
                 runSpacing={CARD_GAP}
                 windowed={FEED_WINDOW}
+                rowKey={(index) => String(cards[index]?.get("id") ?? `row_${String(index)}`)}
                 itemBuilder={(index) => {
                   const card = cards[index];
                   if (card === undefined) return null;
                   const id = String(card.get("id"));
-                  // No key: a new order on top shifts every row by one, and a card patched in place
-                  // costs far less than a new one built for each row (a card holds no state of its own).
                   return (
                     <FeedCard
                       card={card}
