@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeAlarmPlayer } from "#/core/platform/alarm_player/fake_alarm_player";
 import { FakeHapticsEngine } from "#/core/platform/haptics/fake_haptics_engine";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -163,6 +163,24 @@ describe("OrderSoundService run", () => {
     expect(sound.alerting).toBe(false);
     // A start during a run neither restarts the sound nor reads the settings again.
     expect(player.plays).toHaveLength(1);
+  });
+
+  it("a rush of orders pushes the end out without a timer per order, and ends at the last deadline", async () => {
+    const { clock, sound } = rig();
+    void sound.startNewOrderAlert(["0"]);
+    await flushMicrotasks();
+    await clock.advance(1_000);
+    const timers = vi.spyOn(clock, "setTimeout");
+    for (let i = 1; i <= 50; i += 1) {
+      await clock.advance(20);
+      await sound.startNewOrderAlert([String(i)]);
+    }
+    expect(timers).not.toHaveBeenCalled();
+    // The last order came at 2 s: the default 25 s from then.
+    await clock.advance(24_999);
+    expect(sound.alerting).toBe(true);
+    await clock.advance(1);
+    expect(sound.alerting).toBe(false);
   });
 
   it("stops with the last dropped id only", async () => {

@@ -181,8 +181,9 @@ export class OrderSoundService {
     const n = this._clock.now() + d;
     if (this._deadline !== null && n <= this._deadline) return;
     this._deadline = n;
-    this._stopTimer?.cancel();
-    this._stopTimer = this._clock.setTimeout(() => void this.stop(), d);
+    // A rush hour pushes the end out with every order: a stop timer already set stays, and waits on
+    // to the deadline of the moment it fires (a timer set anew per order cost more than the order).
+    if (this._stopTimer === null) this._armStop();
   }
 
   private _armStop(): void {
@@ -190,7 +191,14 @@ export class OrderSoundService {
     this._stopTimer = null;
     if (this._deadline === null) return;
     const left = Math.max(0, this._deadline - this._clock.now());
-    this._stopTimer = this._clock.setTimeout(() => void this.stop(), left);
+    this._stopTimer = this._clock.setTimeout(() => this._stopAtDeadline(), left);
+  }
+
+  /** The stop timer's end: the alarm stops, unless its deadline was pushed out meanwhile. */
+  private _stopAtDeadline(): void {
+    this._stopTimer = null;
+    if (this._deadline !== null && this._deadline > this._clock.now()) this._armStop();
+    else void this.stop();
   }
 
   /** A failed first play: the run ends, unless a newer run or a stop already took over. */
