@@ -1,4 +1,4 @@
-import { memo, useRef, type Key, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import styles from "./layout.module.css";
 import { useRowWindow, type RowWindowOptions } from "./use_row_window";
 
@@ -50,7 +50,6 @@ export function EqualRowGrid({
   spacing,
   runSpacing,
   windowed,
-  rowKey,
 }: {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
@@ -58,12 +57,6 @@ export function EqualRowGrid({
   spacing: number;
   runSpacing: number;
   windowed?: RowWindowOptions | undefined;
-  /**
-   * What a row stands for (an order's id), where rows move: a new one on top is then drawn alone and
-   * the others keep their boxes, where rows keyed by their place were each drawn again with their
-   * neighbour's content. Rows keep their place as key without it.
-   */
-  rowKey?: ((row: number) => Key) | undefined;
 }) {
   const perRow = Math.max(1, Math.floor(columns));
   const count = Math.max(0, Math.floor(itemCount));
@@ -71,7 +64,7 @@ export function EqualRowGrid({
   const grid = useRef<HTMLDivElement>(null);
   const shown = useRowWindow(grid, rows, runSpacing, windowed, itemBuilder);
   const row = (r: number) => (
-    <GridRow key={rowKey?.(r) ?? r} row={r} perRow={perRow} count={count} spacing={spacing} itemBuilder={itemBuilder} />
+    <GridRow key={r} row={r} perRow={perRow} count={count} spacing={spacing} itemBuilder={itemBuilder} />
   );
   const parts: ReactNode[] = [];
   if (shown === null) {

@@ -213,7 +213,7 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it("with the first screen first, takes a new row on top without reading the layout, the others kept by key", () => {
+  it("with the first screen first, takes a new row on top without reading the layout in the commit", () => {
     vi.useFakeTimers();
     const options = { estimatedRowHeight: 300, overscan: 0, firstScreenFirst: true };
     const Orders = ({ ids }: { ids: string[] }) => (
@@ -224,7 +224,6 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
           runSpacing={12}
           itemCount={ids.length}
           windowed={options}
-          rowKey={(r) => ids[r] ?? r}
           itemBuilder={(i) => <button type="button">Заказ {ids[i]}</button>}
         />
       </div>
@@ -235,14 +234,12 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     act(() => {
       vi.runAllTimers();
     });
-    const kept = rowOf("Заказ b");
     const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
     rerender(<Orders ids={["d", "c", "b", "a"]} />);
     // The commit reads nothing: the size watcher fits the grid once the frame has laid it out.
     expect(reads).not.toHaveBeenCalled();
     expect(rowOf("Заказ d")?.getAttribute("data-grid-row-index")).toBe("0");
-    expect(rowOf("Заказ b")).toBe(kept);
-    expect(kept?.getAttribute("data-grid-row-index")).toBe("2");
+    expect(rowOf("Заказ b")?.getAttribute("data-grid-row-index")).toBe("2");
     layOut();
     expect(reads).toHaveBeenCalled();
   });

@@ -247,11 +247,12 @@ function ReadyList({
                 spacing={0}
                 runSpacing={CARD_GAP}
                 windowed={FEED_WINDOW}
-                rowKey={(index) => String(cards[index]?.get("id") ?? `row_${String(index)}`)}
                 itemBuilder={(index) => {
                   const card = cards[index];
                   if (card === undefined) return null;
                   const id = String(card.get("id"));
+                  // No key: a new order on top shifts every row by one, and a card patched in place
+                  // costs far less than a new one built for each row (a card holds no state of its own).
                   return (
                     <FeedCard
                       card={card}
