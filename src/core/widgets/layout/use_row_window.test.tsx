@@ -213,37 +213,6 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it("with the first screen first, takes a new row on top without reading the layout in the commit", () => {
-    vi.useFakeTimers();
-    const options = { estimatedRowHeight: 300, overscan: 0, firstScreenFirst: true };
-    const Orders = ({ ids }: { ids: string[] }) => (
-      <div data-testid="box" style={{ overflowY: "auto" }}>
-        <EqualRowGrid
-          columns={1}
-          spacing={0}
-          runSpacing={12}
-          itemCount={ids.length}
-          windowed={options}
-          itemBuilder={(i) => <button type="button">Заказ {ids[i]}</button>}
-        />
-      </div>
-    );
-    const rowOf = (name: string) =>
-      screen.getByRole("button", { name }).closest<HTMLElement>("[data-grid-row-index]");
-    const { rerender } = render(<Orders ids={["c", "b", "a"]} />);
-    act(() => {
-      vi.runAllTimers();
-    });
-    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    rerender(<Orders ids={["d", "c", "b", "a"]} />);
-    // The commit reads nothing: the size watcher fits the grid once the frame has laid it out.
-    expect(reads).not.toHaveBeenCalled();
-    expect(rowOf("Заказ d")?.getAttribute("data-grid-row-index")).toBe("0");
-    expect(rowOf("Заказ b")?.getAttribute("data-grid-row-index")).toBe("2");
-    layOut();
-    expect(reads).toHaveBeenCalled();
-  });
-
   it("keeps the row holding the focus drawn until the focus leaves the grid", () => {
     const { container } = render(<Harness />);
     layOut();

@@ -262,24 +262,23 @@ export function useRowWindow(
     };
   }, [grid, range, focused, content, rows]);
 
-  // A new grid, new offers in it: the range is fitted to where the grid stands now. A grid drawing its
-  // first screen first is fitted once that screen is painted, and after that only by the size watcher:
-  // new rows change the grid's height and new content a row's, and the watcher reads the layout the
-  // frame has just made, where a read in each commit of a busy feed (a new order every few frames) laid
-  // the page out a second time in the frame. Its first screen is always drawn, so the wait leaves no
-  // blank. One such fit waits at a time.
+  // A new grid, new offers in it: the range is fitted to where the grid stands now; a grid drawing its
+  // first screen first is fitted once that screen is painted. One such fit waits at a time. (Rows
+  // measured anew are fitted by the observer that measured them.)
   const fitted = useRef(false);
   const laterFit = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
-    if (!screenFirst) {
+    if (fitted.current || !screenFirst) {
+      fitted.current = true;
+      laterFit.current?.();
       fitRange(box, column, latest, gap, overscan, setRange, false, more);
       return;
     }
-    if (fitted.current) return;
     fitted.current = true;
+    if (laterFit.current !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
