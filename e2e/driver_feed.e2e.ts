@@ -140,6 +140,60 @@ it("a pushed new order appears without asking for the feed again", async () => {
   await context.close();
 });
 
+it("a rush hour of pushed orders ends with every order in the feed's order, newest on top; scrolled to its end and back, a tap opens the tapped one", async () => {
+  for (const scheme of schemes) {
+    let first = "";
+    const { page, errors, control, context, touch } = await open(scheme, async (c) => {
+      ({
+        ids: [first = ""],
+      } = await c.seedOrders(passengerId, [{ price: 300 }]));
+    });
+    await page.locator(`[data-testid=order-card-${first}]`).waitFor();
+    await expect
+      .poll(async () => (await control.sockets("/ws/orders/available/"))["/ws/orders/available/"] ?? 0)
+      .toBeGreaterThan(0);
+    const listed = () =>
+      page
+        .locator("[data-testid=feed_ready] [data-grid-count]")
+        .evaluate((el) => Number(el.getAttribute("data-grid-count")));
+    const { total } = (await (
+      await fetch(`${simUrl()}/__sim/orders/burst`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ perSecond: 50, seconds: 2 }),
+      })
+    ).json()) as { total: number };
+    // Mid-burst the cards on screen are whole, each a distinct order, newest first.
+    await expect.poll(listed).toBeGreaterThan(30);
+    await page.screenshot({ path: `${shots}/burst_mid_${scheme}.png` });
+    const mid = (await cardIds(page)).map(Number);
+    expect(new Set(mid).size).toBe(mid.length);
+    expect(mid.slice(0, 5)).toEqual([...mid.slice(0, 5)].sort((a, b) => b - a));
+    await expect.poll(listed, { timeout: 15_000 }).toBe(total + 1);
+    await shot(page, `burst_done_${scheme}`);
+    // The rush hour's orders are one tariff: the newest on top, one after another, none missing.
+    const top = (await cardIds(page)).map(Number);
+    const newest = top[0] ?? 0;
+    expect(top).toEqual(top.map((_, i) => newest - i));
+    // To the end by the wheel: the first order, older than the rush hour, is last.
+    const frame = await page.locator("[data-testid=feed_frame]").boundingBox();
+    if (!frame) throw new Error("no feed frame");
+    await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 2_000);
+    await expect.poll(async () => (await cardIds(page)).at(-1)).toBe(first);
+    await shot(page, `burst_end_${scheme}`);
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, -2_000);
+    await expect.poll(async () => (await cardIds(page))[0]).toBe(String(newest));
+    const picked = (await cardIds(page))[2] ?? "";
+    await tap(page, touch, `[data-testid=order-card-${picked}]`);
+    await expect
+      .poll(() => page.locator("[data-testid=feed_opened]").textContent())
+      .toBe(`Открыт заказ ${picked}`);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  }
+});
+
 it("a slow first answer shows the skeleton only after 300 ms; a fast one never does", async () => {
   for (const scheme of schemes) {
     const slow = await open(scheme, async (c) => {
