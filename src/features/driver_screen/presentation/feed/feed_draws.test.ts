@@ -8,7 +8,8 @@ import {
   type DriverFeedState,
 } from "../../domain/driver_feed_state";
 import { FeedEmptyReason, ReadinessNotice } from "../../domain/readiness_notice";
-import { FeedDraws } from "./feed_draws";
+import { FakeClock } from "#/core/utils/fake_clock";
+import { FeedDraws, feedRushSpacingMs } from "./feed_draws";
 
 describe("FeedDraws", () => {
   let frames: Map<number, () => void>;
@@ -40,13 +41,14 @@ describe("FeedDraws", () => {
   const empty = () => new DriverFeedEmpty(new FeedEmptyReason("quiet", new ReadinessNotice("Заказов пока нет", "", "none")));
   const opened = (first: DriverFeedState<OrderEntity>) => {
     const drawn: DriverFeedState<OrderEntity>[] = [];
-    const draws = new FeedDraws((state) => drawn.push(state));
+    const clock = new FakeClock();
+    const draws = new FeedDraws(clock, (state) => drawn.push(state));
     draws.open(first);
-    return { draws, drawn };
+    return { draws, drawn, clock };
   };
 
-  it("draws the lists of a frame once, the newest, at the frame", () => {
-    const { draws, drawn } = opened(list(["a"]));
+  it("draws the lists of a frame once, the newest, at the frame; in a rush, twice a second", async () => {
+    const { draws, drawn, clock } = opened(list(["a"]));
     const second = list(["b", "a"]);
     const third = list(["c", "b", "a"]);
     draws.changed(second);
@@ -55,12 +57,24 @@ describe("FeedDraws", () => {
     expect(frames.size).toBe(1);
     runFrame();
     expect(drawn).toEqual([third]);
-    // The next list waits for a frame of its own.
-    const fourth = list(["d", "c", "b", "a"]);
-    draws.changed(fourth);
+    // The next list within half a second of that one waits until it is over, with those after it.
+    await clock.advance(20);
+    draws.changed(list(["d", "c", "b", "a"]));
+    await clock.advance(200);
+    const fifth = list(["e", "d", "c", "b", "a"]);
+    draws.changed(fifth);
+    await clock.advance(feedRushSpacingMs - 221);
+    expect(frames.size).toBe(0);
+    await clock.advance(1);
     expect(drawn).toEqual([third]);
     runFrame();
-    expect(drawn).toEqual([third, fourth]);
+    expect(drawn).toEqual([third, fifth]);
+    // After a quiet while a new order is drawn at its frame.
+    await clock.advance(feedRushSpacingMs);
+    const sixth = list(["f", "e", "d", "c", "b", "a"]);
+    draws.changed(sixth);
+    runFrame();
+    expect(drawn).toEqual([third, fifth, sixth]);
   });
 
   it.each([
@@ -75,18 +89,28 @@ describe("FeedDraws", () => {
     expect(drawn).toEqual([next]);
   });
 
-  it("a change drawn at once takes the waiting list's place; closed, nothing is drawn", () => {
-    const { draws, drawn } = opened(list(["a"]));
+  it("a change drawn at once takes the waiting list's place; closed, nothing is drawn", async () => {
+    const { draws, drawn, clock } = opened(list(["a"]));
     draws.changed(list(["b", "a"]));
     const lost = list(["b", "a"], true);
     draws.changed(lost);
     runFrame();
     expect(drawn).toEqual([lost]);
+    // In a rush: a list waiting for its half second, then the link back drawn at once in its place.
     draws.changed(list(["c", "b", "a"], true));
+    runFrame();
+    draws.changed(list(["d", "c", "b", "a"], true));
+    const back = list(["d", "c", "b", "a"]);
+    draws.changed(back);
+    await clock.advance(feedRushSpacingMs);
+    runFrame();
+    expect(drawn.at(-1)).toBe(back);
+    draws.changed(list(["e", "d", "c", "b", "a"]));
     draws.close();
     expect(frames.size).toBe(0);
-    draws.changed(list(["d"], true));
+    expect(clock.pendingTimers).toBe(0);
+    await clock.advance(feedRushSpacingMs);
     runFrame();
-    expect(drawn).toEqual([lost]);
+    expect(drawn.at(-1)).toBe(back);
   });
 });

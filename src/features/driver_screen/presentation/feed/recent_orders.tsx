@@ -126,7 +126,7 @@ function LiveFeed({ cfg }: { cfg: RecentOrdersProps }) {
   // pulling the newest one in.
   const [shown, setShown] = useState<DriverFeedState<OrderEntity> | null>(null);
   const [{ model, draws }] = useState(() => {
-    const frames = new FeedDraws((state) => startTransition(() => setShown(state)));
+    const frames = new FeedDraws(clock, (state) => startTransition(() => setShown(state)));
     const feed: LiveFeedModel = new LiveFeedModel(
       { orders: sources.orders, readiness: sources.readiness, online: sources.online, clock },
       () => frames.changed(feed.feedState),
