@@ -159,6 +159,7 @@ export class DriverBidBook {
   /** Forgets the offers the feed shows voided; returns their orders in feed order. */
   syncWithFeed<T extends BidBookOrder>(feed: readonly T[]): T[] {
     const dropped: T[] = [];
+    if (this._offers.size === 0) return dropped;
     for (const order of feed) {
       const bid = this._offers.get(order.id);
       if (bid === undefined) continue;

@@ -460,7 +460,7 @@ export class DriverOrderTaking {
     // 5
     this.dropRaisedBids(state);
     // 6
-    this.checkSelectedInFeed(state, { repeat: false });
+    this.checkSelectedInFeed(state, { repeat: false }, h._feedOrderIds);
     // 7
     if (h._bannersOnOrder !== h._lastBannersOnOrder) h.setState();
   }
@@ -475,13 +475,14 @@ export class DriverOrderTaking {
     if (dropped.length > 0) this._d.showWarning(droppedBidsText(dropped));
   }
 
-  checkSelectedInFeed(state: unknown, options: { repeat: boolean }): void {
+  /** `feedIds`: the ids of `state`'s orders when the caller has them (a rush hour reads every new list). */
+  checkSelectedInFeed(state: unknown, options: { repeat: boolean }, feedIds?: ReadonlySet<string>): void {
     const h = this._h;
     if (!h.mounted || !(state instanceof AvailableOrdersLoaded)) return;
     // A repeat that carries the account's feed state says nothing about the order.
     if (options.repeat && state.feedState !== null) return;
     const selected = h._sheetOpen ? cardIdOf(h._selectedCard) : null;
-    const ids = new Set(state.orders.map((o) => o.id));
+    const ids = feedIds ?? new Set(state.orders.map((o) => o.id));
     const loss = options.repeat
       ? h._feedWatch.sameFeedAgain(ids, selected)
       : h._feedWatch.feed(ids, selected);
