@@ -171,7 +171,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * order rows (their chunk rides with the driver's part of the later pass, which his map and the taxi map
  * fetch beside it), and the form uploads' code came at the first upload. The taxi map's bytes raised to 503 kB (502.6 kB
  * measured): it fetches the whole later pass before its map, so the chunks split off for the two roles'
- * first screens come to it as more files that compress a little worse.
+ * first screens come to it as more files that compress a little worse. The driver's bytes raised to 452 kB (451.1 kB
+ * measured) and the taxi map's to 504 kB (503.3 kB) once the map marks' pins became pictures of the free
+ * cars' one drawing (its taps found by position, which his map and the taxi map load with it) and his feed
+ * drew its lists at a frame's pace.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
