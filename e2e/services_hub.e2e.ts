@@ -294,7 +294,9 @@ it("hands a running taxi order over to the map once, in the new-year skin with s
       await openApp(page, "/home");
       await page.waitForURL((url) => url.pathname === "/taxi", { timeout: 20_000 });
       await page.locator('[data-testid="taxi-screen"]').waitFor();
-      expect(await page.evaluate(() => history.length)).toBeGreaterThan(0);
+      // Nothing is under the map: its bar offers the menu, not back to a hub that is no longer there.
+      await page.getByTestId("passenger-top-menu").waitFor(wait);
+      expect(await page.getByTestId("passenger-top-back").count()).toBe(0);
       await visible(page, "taxi-screen");
     }
     expect(real(errors)).toEqual([]);
@@ -364,6 +366,64 @@ it.each(["light", "dark"] as const)(
     await page.waitForURL((url) => url.pathname === "/home", wait);
     await hubShown(page);
     await expect.poll(drawn, wait).toEqual(order);
+    expect(real(errors)).toEqual([]);
+    await context.close();
+  },
+);
+
+// The hub under the map: the order is made on the map the hub's «Такси» opened, so the hub saw it while
+// the map was on top and does not hand over again. Back lands on it with the order's card, which opens
+// the map again.
+it.each(["light", "dark"] as const)(
+  "a taxi order made on the map over the hub: back shows the hub with its card, a tap opens the order (%s)",
+  async (scheme) => {
+    await sim().reset();
+    const { context, page, errors } = await signIn(scheme);
+    await context.grantPermissions(["geolocation", "clipboard-read", "clipboard-write", "notifications"], {
+      origin: new URL(appUrl()).origin,
+    });
+    const stage = (key: string) =>
+      page.locator(`[data-testid="panel-stage-card"][data-stage="${key}"]`).waitFor({ timeout: 15_000 });
+    const card = page.getByTestId("active-order-card");
+    expect(await card.count()).toBe(0);
+
+    await pressOn(page, page.locator('[data-service-code="taxi"]').first());
+    await page.waitForURL((url) => url.pathname === "/taxi", wait);
+    await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
+    await pressOn(page, page.getByTestId("address-field-to"));
+    await page.keyboard.type("Графская", { delay: 40 });
+    const row = page
+      .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
+      .filter({ has: page.getByText("Графская пристань", { exact: true }) })
+      .first();
+    await pressOn(page, row);
+    await pressOn(page, page.getByTestId("address-stage-start"));
+    await stage("taxiSelection");
+    await expect.poll(() => page.getByTestId("taxi-card-price").first().innerText(), wait).toMatch(/\d+ ₽/);
+    await pressOn(page, page.getByTestId("taxi-card-economy"));
+    await pressOn(page, page.getByTestId("order-button"));
+    await stage("payment");
+    await pressOn(page, page.getByTestId("payment-order"));
+    await stage("searching");
+
+    // The system back from the search: the hub under the map, with the running order's card.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/home", wait);
+    await hubShown(page);
+    await card.waitFor(wait);
+    expect(await card.innerText()).toContain("Ищем машину");
+    // The same hub already gave way once: it stays on screen.
+    await page.waitForTimeout(1_500);
+    expect(new URL(page.url()).pathname).toBe("/home");
+    await page.screenshot({ path: `${shots}/hub_running_taxi_card_${scheme}.png` });
+
+    await pressOn(page, card);
+    await page.waitForURL((url) => url.pathname === "/taxi", wait);
+    await stage("searching");
+    await page.getByTestId("passenger-top-back").waitFor(wait);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === "/home", wait);
+    await card.waitFor(wait);
     expect(real(errors)).toEqual([]);
     await context.close();
   },
