@@ -253,9 +253,11 @@ it.each(["light", "dark"] as const)(
       await signInThroughApp(signIn, 1, "passenger");
       const { access } = await sim.issueTokens(1);
       await createPassengerOrder(access);
-      // Seen once on the hub, as at the end of the last visit: the app keeps the order for its next start.
+      // Read once by the hub, as at the end of the last visit: the app keeps the order for its next start.
+      // The hub hands over as soon as it has the order, so its card may be gone before it is ever seen;
+      // the map it handed over to is the sign that the order was read.
       await openApp(signIn, "/home");
-      await signIn.getByTestId("active-order-card").waitFor({ timeout: 20_000 });
+      await signIn.waitForURL(/\/taxi$/, { timeout: 20_000 });
       await signIn.close();
 
       const chunks = chunkOf();
@@ -273,6 +275,9 @@ it.each(["light", "dark"] as const)(
             // A running taxi order belongs on the taxi map: the hub hands over once, by itself.
             await page.waitForURL(/\/taxi$/, { timeout: 20_000 });
             opened = new URL(page.url()).pathname;
+            // It replaced the hub: the map's bar offers the menu, there is no hub under it to go back to.
+            await page.getByTestId("passenger-top-menu").waitFor({ timeout: 15_000 });
+            expect(await page.getByTestId("passenger-top-back").count()).toBe(0);
           },
         },
       );
