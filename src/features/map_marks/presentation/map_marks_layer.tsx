@@ -6,17 +6,10 @@ import { useMapView } from "#/core/map/map_view_context";
 import { MAP_MARK_KINDS, type MapMark, type MarkGlyph } from "../domain/map_mark";
 import { useMarkColours } from "./map_mark_look";
 import type { MapMarksController } from "./map_marks_controller";
-import { MapMarksPainter } from "./map_marks_painter";
+import { MapMarksPainter, type PinArt } from "./map_marks_painter";
 
 const GLYPH_SIZE = 20;
 const svgNamespace = "http://www.w3.org/2000/svg";
-
-interface GlyphPictures {
-  readonly ink: string;
-  readonly pictures: ReadonlyMap<MarkGlyph, CanvasImageSource>;
-  /** The text's spacing where the layer stands, as the pins inherited it. */
-  readonly letterSpacing: string;
-}
 
 /**
  * A kind's glyph as drawn on the page, as a picture to draw pins with (drawn as a vector each time: a
@@ -60,7 +53,9 @@ export function MapMarksLayer({
   });
   const stamps = useRef<HTMLSpanElement>(null);
   const shapes = useIconSet().shapes;
-  const [glyphs, setGlyphs] = useState<GlyphPictures | null>(null);
+  // The theme's art, whole: its colours come with the glyphs drawn in them, so a theme switch keeps
+  // the last art until the new glyphs are in.
+  const [art, setArt] = useState<PinArt | null>(null);
 
   useEffect(() => {
     const box = stamps.current;
@@ -82,26 +77,37 @@ export function MapMarksLayer({
           const image = images[i];
           if (image) pictures.set(kind.glyph, image);
         });
-        setGlyphs({ ink, pictures, letterSpacing: getComputedStyle(box).letterSpacing });
+        setArt({ surface, ink, letterSpacing: getComputedStyle(box).letterSpacing, glyphs: pictures });
       },
       () => undefined, // the next change of the glyphs' tables tries again
     );
     return () => {
       live = false;
     };
-  }, [ink, shapes]);
+  }, [surface, ink, shapes]);
 
+  // The painter lives as long as the map and the marks: a theme switch hands it the new art, and
+  // each pin keeps its picture until its new one is drawn (a new painter started with none).
+  const painter = useRef<MapMarksPainter | null>(null);
+  const latestArt = useRef(art);
   useEffect(() => {
-    if (!map || glyphs === null || glyphs.ink !== ink) return undefined;
-    const art = { surface, ink, letterSpacing: glyphs.letterSpacing, glyphs: glyphs.pictures };
-    const painter = new MapMarksPainter(map, frames, art, (mark) => latestTap.current(mark));
-    painter.show(controller.marks);
-    const stop = controller.changes.subscribe((marks) => painter.show(marks));
+    latestArt.current = art;
+    if (art !== null) painter.current?.setArt(art);
+  }, [art]);
+  const hasArt = art !== null;
+  useEffect(() => {
+    const first = latestArt.current;
+    if (!map || !hasArt || first === null) return undefined;
+    const drawing = new MapMarksPainter(map, frames, first, (mark) => latestTap.current(mark));
+    painter.current = drawing;
+    drawing.show(controller.marks);
+    const stop = controller.changes.subscribe((marks) => drawing.show(marks));
     return () => {
       stop();
-      painter.dispose();
+      drawing.dispose();
+      if (painter.current === drawing) painter.current = null;
     };
-  }, [map, controller, frames, glyphs, surface, ink]);
+  }, [map, controller, frames, hasArt]);
 
   return (
     <span

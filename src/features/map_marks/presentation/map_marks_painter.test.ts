@@ -162,6 +162,42 @@ describe("MapMarksPainter", () => {
     expect(revoked.sort()).toEqual([first, gone].sort());
   });
 
+  it("at a theme switch every pin keeps its picture until its new one is in, none vanishing while they are drawn", async () => {
+    const s = setUp();
+    const marks = Array.from({ length: MAX_NEW_PICTURES_PER_FRAME + 2 }, (_, i) => mark(`m${i}`, i + 1));
+    s.painter.show(marks);
+    for (let i = 0; i < 3; i += 1) s.frames.frame();
+    await s.pictures.finishAll();
+    s.frames.frame();
+    const light = new Map(s.set()?.shown.map((p) => [p.id, p.url]));
+    expect(light.size).toBe(marks.length);
+    s.pictures.asked.length = 0;
+
+    const dark = { ...art, surface: "#1c1c1e", ink: "#f2f2f7" };
+    s.painter.setArt(dark);
+    s.frames.frame();
+    expect(s.pictures.asked).toHaveLength(MAX_NEW_PICTURES_PER_FRAME);
+    expect(s.pictures.asked.every((l) => l.surface === dark.surface && l.ink === dark.ink)).toBe(true);
+    expect(new Map(s.set()?.shown.map((p) => [p.id, p.url]))).toEqual(light);
+    // The first few come in while the rest are still drawing: those switch, the others stay as they were.
+    await s.pictures.finishAll();
+    s.frames.frame();
+    const midway = s.set()?.shown ?? [];
+    expect(midway).toHaveLength(marks.length);
+    expect(midway.filter((p) => p.url === light.get(p.id))).toHaveLength(2);
+    expect(revoked).toEqual([]);
+
+    await s.pictures.finishAll();
+    s.frames.frame();
+    const after = s.set()?.shown ?? [];
+    expect(after.map((p) => p.url)).toEqual(
+      marks.map((m) => `blob:policeLight|0|#1c1c1e|#f2f2f7|0.25px|${m.ageLabel}`),
+    );
+    expect(revoked.sort()).toEqual([...light.values()].sort());
+    expect(s.sets).toHaveLength(1);
+    expect(s.frames.pending).toBe(0);
+  });
+
   it("a tap on a pin hands on the mark of the newest list drawn", async () => {
     const s = setUp();
     await s.drawn([mark("a", 10)]);

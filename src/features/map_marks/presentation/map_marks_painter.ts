@@ -37,8 +37,8 @@ interface Shown {
  * Keeps one pin per mark on the map, all of them the pictures of one icon set, a single layer:
  * a marker each was a compositor layer each, and a map of hundreds of marks spent a slow phone's
  * frames sorting them. Marks that show the same (kind, age, fading, theme) share one bitmap, drawn
- * once; a mark whose look changed keeps its old picture until its new one is in, and a new mark
- * shows once its picture is. Lists come as the controller sends them; the newest is drawn, at most
+ * once; a mark whose look changed keeps its old picture until its new one is in, and so does every
+ * pin at a theme switch (`setArt`), so no pin vanishes; a new mark shows once its picture is. Lists come as the controller sends them; the newest is drawn, at most
  * once per frame. A tap on a pin is found by where the pins stand and handed on with its mark.
  */
 export class MapMarksPainter {
@@ -54,7 +54,7 @@ export class MapMarksPainter {
   constructor(
     private readonly _map: MapViewLayers,
     private readonly _frames: FrameClock,
-    private readonly _art: PinArt,
+    private _art: PinArt,
     private readonly _onTap: (mark: MapMark) => void,
     private readonly _draw: DrawPinPicture = pinPictureUrl,
   ) {}
@@ -63,6 +63,16 @@ export class MapMarksPainter {
   show(marks: readonly MapMark[]): void {
     if (this._disposed) return;
     this._marks = marks;
+    this._schedule();
+  }
+
+  /**
+   * The theme's new art: every pin is drawn again with it, a few pictures a frame, each keeping the
+   * picture it shows until its new one is in.
+   */
+  setArt(art: PinArt): void {
+    if (this._disposed || art === this._art) return;
+    this._art = art;
     this._schedule();
   }
 
