@@ -212,3 +212,85 @@ it("refusals: no position, and a server refusal keeps the sheet and its comment"
   await expect.poll(() => count(page)).toBe("1");
   await context.close();
 });
+
+/**
+ * Watches every frame from now on for the fewest pins standing on the map and the pictures they
+ * show; `read` gives the fewest seen since the last read and each pin's picture now.
+ */
+async function watchPins(page: Page) {
+  await page.evaluate(() => {
+    const pins = () => document.querySelectorAll<SVGImageElement>('[data-testid^="map_mark_pin_"]');
+    const seen = window as unknown as { fewestPins: number };
+    seen.fewestPins = pins().length;
+    const look = () => {
+      seen.fewestPins = Math.min(seen.fewestPins, pins().length);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(() => {
+      const seen = window as unknown as { fewestPins: number };
+      const pins = document.querySelectorAll<SVGImageElement>('[data-testid^="map_mark_pin_"]');
+      const fewest = Math.min(seen.fewestPins, pins.length);
+      seen.fewestPins = pins.length;
+      return { fewest, pictures: [...pins].map((p) => p.getAttribute("href") ?? "") };
+    });
+}
+
+it("a theme switch redraws every pin in the new theme, and none vanishes while they are drawn", async () => {
+  // More looks (kind and age) than a frame draws, so the new pictures come over several frames.
+  const seeded = [
+    { kind: "police", dy: 0.0004, dx: 0, age: 3 },
+    { kind: "police", dy: 0.0009, dx: -0.0007, age: 12 },
+    { kind: "police", dy: -0.0002, dx: 0.0009, age: 40 },
+    { kind: "fuel", dy: -0.0006, dx: -0.0004, age: 7 },
+    { kind: "fuel", dy: 0.0012, dx: 0.0006, age: 25 },
+    { kind: "fuel", dy: -0.0011, dx: 0.0003, age: 55 },
+  ];
+  for (const s of seeded)
+    await sim().seedMapMark({ kind: s.kind, lat: at.lat + s.dy, lon: at.lon + s.dx, ageMinutes: s.age });
+  const context = await newPhoneContext(browser());
+  const page = await openSection(context, "light");
+  const errors = collectPageErrors(page);
+  const pins = page.locator('[data-testid^="map_mark_pin_"]');
+  await expect.poll(() => count(page), { timeout: 5000 }).toBe(String(seeded.length));
+  await expect.poll(() => pins.count(), { timeout: 5000 }).toBe(seeded.length);
+  const read = await watchPins(page);
+  const light = (await read()).pictures;
+  expect(new Set(light).size).toBe(seeded.length);
+
+  const switchTo = async (name: "Тёмная" | "Светлая", by: "pointer" | "keyboard") => {
+    const button = page.getByTestId("gallery-theme").getByRole("button", { name });
+    if (by === "pointer") await button.click();
+    else {
+      await button.focus();
+      await page.keyboard.press("Enter");
+    }
+    await expect.poll(() => button.getAttribute("aria-pressed")).toBe("true");
+    await page.getByTestId("map-marks-frame").evaluate((e) => e.scrollIntoView({ block: "start" }));
+  };
+  // Every pin takes a picture of its own that none had before, and every frame in between showed all.
+  const redrawn = async (before: readonly string[]) => {
+    let fewest = Infinity;
+    const fresh = async () => {
+      const now = await read();
+      fewest = Math.min(fewest, now.fewest);
+      return now.pictures.filter((p) => !before.includes(p)).length;
+    };
+    await expect.poll(fresh, { timeout: 5000 }).toBe(seeded.length);
+    await page.waitForTimeout(300);
+    await fresh();
+    expect(fewest).toBe(seeded.length);
+    return (await read()).pictures;
+  };
+
+  await switchTo("Тёмная", "pointer");
+  const dark = await redrawn(light);
+  await shoot(page, "theme-switched-dark");
+  await switchTo("Светлая", "keyboard");
+  await redrawn(dark);
+  await shoot(page, "theme-switched-light");
+  expect(errors).toEqual([]);
+  await context.close();
+});
