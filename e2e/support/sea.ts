@@ -65,8 +65,17 @@ export async function tapInView(page: Page, touch: Touch, testId: string): Promi
 /** The hub's "sea_tour" tile opens the catalogue, with its first tours shown. */
 export async function openSeaCatalogue(page: Page, touch: Touch): Promise<void> {
   const tile = page.locator('[data-service-code="sea_tour"]').first();
-  await tile.waitFor({ timeout: 20_000 });
-  await tile.scrollIntoViewIfNeeded();
+  // A first visit draws the packaged catalogue, then the server's one rebuilds the grid: a tile found
+  // before that may be replaced while it is brought into view, so it is looked up again.
+  for (let tries = 1; ; tries++) {
+    await tile.waitFor({ timeout: 20_000 });
+    try {
+      await tile.scrollIntoViewIfNeeded({ timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (tries >= 3) throw error;
+    }
+  }
   await touch.tapSettled(tile);
   await page.getByTestId("sea-catalog-screen").waitFor({ timeout: 20_000 });
   await page.locator("[data-testid^='sea-tour-']").first().waitFor({ timeout: 20_000 });
