@@ -166,10 +166,7 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * was drawn; his requests back to 51 (45 to 48 measured, the API calls before the hub is drawn moving
  * with the load), the taxi map's to 65 (62 to 63). The driver's bytes lowered to 450 kB (448.1 kB
  * measured) once the chat's rows, the photo uploader and the low-balance prompt came after his map (with
- * the accepted order's card, or at the tap). The passenger's bytes lowered to 294 kB (292.9 kB
- * measured) once the hub looked for a running order through a small read of its own and drew without the
- * order rows (their chunk rides with the driver's part of the later pass, which his map and the taxi map
- * fetch beside it), and the form uploads' code came at the first upload. The taxi map's bytes raised to 503 kB (502.6 kB
+ * the accepted order's card, or at the tap). The taxi map's bytes raised to 503 kB (502.6 kB
  * measured): it fetches the whole later pass before its map, so the chunks split off for the two roles'
  * first screens come to it as more files that compress a little worse. The driver's bytes raised to 452 kB (451.1 kB
  * measured) and the taxi map's to 504 kB (503.3 kB) once the map marks' pins became pictures of the free
