@@ -171,7 +171,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * first screens come to it as more files that compress a little worse. The driver's bytes raised to 452 kB (451.1 kB
  * measured) and the taxi map's to 504 kB (503.3 kB) once the map marks' pins became pictures of the free
  * cars' one drawing (its taps found by position, which his map and the taxi map load with it) and his feed
- * drew its lists at a frame's pace.
+ * drew its lists at a frame's pace, and the passenger's to 301 kB (299.9 kB measured) for the same icon
+ * set, which the hub fetches too.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
