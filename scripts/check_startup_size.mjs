@@ -172,7 +172,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * measured) and the taxi map's to 504 kB (503.3 kB) once the map marks' pins became pictures of the free
  * cars' one drawing (its taps found by position, which his map and the taxi map load with it) and his feed
  * drew its lists at a frame's pace, and the passenger's to 301 kB (299.9 kB measured) for the same icon
- * set, which the hub fetches too.
+ * set, which the hub fetches too. The taxi map's requests raised to 67 (64 to 66 measured, the same 47
+ * scripts each time): its screen's first two calls, the service area and the taxi types, are asked for
+ * as its pin and panel are laid out, and land before or after that frame with the machine's load (a
+ * busy CI machine counted 66 against 65).
  */
 export const RETURNING_CEILINGS = {
   passenger: {

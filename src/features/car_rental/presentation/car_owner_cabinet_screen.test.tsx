@@ -174,7 +174,9 @@ describe("the car owner's application", () => {
       ownerApply: vi.fn(() => new Promise<CarOwnerState>((resolve) => (finish = resolve))),
     });
     await open(port, "3");
-    expect((screen.getByTestId("owner-apply-phone") as HTMLInputElement).value).toBe("+79780000005");
+    // The form comes with the owner's state, which a loaded machine may answer a turn later.
+    const phone = (await screen.findByTestId("owner-apply-phone")) as HTMLInputElement;
+    expect(phone.value).toBe("+79780000005");
     fireEvent.change(screen.getByTestId("owner-apply-name"), { target: { value: "   " } });
     await tap("owner-apply-send");
     expect(errors).toHaveBeenCalledWith("Как к вам обращаться?");
