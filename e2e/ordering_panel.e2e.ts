@@ -133,6 +133,22 @@ async function focus(page: Page, tap: (s: string) => Promise<void>, selector: st
   throw new Error(`${selector} never took the focus`);
 }
 
+/**
+ * Tapping the destination opens the sheet and fills the pickup from the device position;
+ * «Гоголя 5» picked as the destination closes the sheet again.
+ */
+async function fillRide(page: Page, tap: (s: string) => Promise<void>) {
+  await focus(page, tap, toField);
+  await sheetOpen(page, true);
+  await page.waitForFunction(
+    (s) => (document.querySelector(s) as HTMLTextAreaElement | null)?.value === "улица Ленина, 5",
+    fromField,
+    { timeout: 8_000 },
+  );
+  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
+  await sheetOpen(page, false);
+}
+
 it("orders with an own price, takes the cheaper offer, rides, rates and tips, and is back at the addresses", async () => {
   const { control, context, page, errors, touch, tap, shoot } = await open();
   await shoot("address-collapsed");
@@ -259,16 +275,7 @@ it("orders at the tariff price, watches the search clock and cancels through «�
   const { control, context, page, errors, tap, shoot } = await open({
     position: { latitude: 44.615243, longitude: 33.543964 },
   });
-  // Tapping the destination opens the sheet and fills the pickup from the device position.
-  await focus(page, tap, toField);
-  await sheetOpen(page, true);
-  await page.waitForFunction(
-    (s) => (document.querySelector(s) as HTMLTextAreaElement | null)?.value === "улица Ленина, 5",
-    fromField,
-    { timeout: 8_000 },
-  );
-  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
-  await sheetOpen(page, false);
+  await fillRide(page, tap);
   await tap('[data-testid="address-stage-start"]');
   await stage(page, "taxiSelection");
   await expect
@@ -309,15 +316,7 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
   const { context, page, errors, touch, tap, shoot } = await open({
     position: { latitude: 44.615243, longitude: 33.543964 },
   });
-  await focus(page, tap, toField);
-  await sheetOpen(page, true);
-  await page.waitForFunction(
-    (s) => (document.querySelector(s) as HTMLTextAreaElement | null)?.value === "улица Ленина, 5",
-    fromField,
-    { timeout: 8_000 },
-  );
-  await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
-  await sheetOpen(page, false);
+  await fillRide(page, tap);
   const closedSheet = (await page.locator(sheet).boundingBox())?.height ?? 0;
   expect(closedSheet).toBeGreaterThan(300);
 
