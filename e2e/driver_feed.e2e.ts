@@ -7,6 +7,7 @@ import {
   openGallery,
   sharedBrowser,
   signInThroughApp,
+  readUntil,
   SimControl,
   simUrl,
   Touch,
@@ -172,9 +173,15 @@ it("a rush hour of pushed orders ends with every order in the feed's order, newe
     await expect.poll(listed, { timeout: 15_000 }).toBe(total + 1);
     await shot(page, `burst_done_${scheme}`);
     // The rush hour's orders are one tariff: the newest on top, one after another, none missing.
-    const top = (await cardIds(page)).map(Number);
+    // The count is the grid's; its cards may come a frame after it.
+    const top = await readUntil(
+      async () => (await cardIds(page)).map(Number),
+      (top) => {
+        expect(top.length).toBeGreaterThan(1);
+        expect(top).toEqual(top.map((_, i) => (top[0] ?? 0) - i));
+      },
+    );
     const newest = top[0] ?? 0;
-    expect(top).toEqual(top.map((_, i) => newest - i));
     // To the end by the wheel: the first order, older than the rush hour, is last.
     const frame = await page.locator("[data-testid=feed_frame]").boundingBox();
     if (!frame) throw new Error("no feed frame");

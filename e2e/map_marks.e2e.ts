@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  readUntil,
   sharedBrowser,
   SimControl,
   simUrl,
@@ -96,6 +97,7 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   await sheetGone(page, "map_mark_details_sheet");
   // The click a drag ends with opens nothing; the next tap on a pin still reaches it.
   await dragAndBack(page);
+  await page.waitForTimeout(300);
   expect(await page.getByTestId("map_mark_details_sheet").count()).toBe(0);
   await tapPin(page, policePin);
   await page.getByText("Подтвердили: 1", { exact: true }).waitFor();
@@ -109,7 +111,8 @@ it.each(["light", "dark"] as const)("others' pins: confirm one, report one gone 
   await page.getByTestId("map_mark_vote_gone").click();
   await toast(page, "Убрали метку. Спасибо!");
   await expect.poll(() => count(page)).toBe("1");
-  expect(await page.locator('[data-kind="fuel"]').count()).toBe(0);
+  // The pins follow the list a few frames later.
+  await expect.poll(() => page.locator('[data-kind="fuel"]').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });
@@ -136,9 +139,11 @@ it("places a mark here, then removes it after the confirmation", async () => {
   await page.getByTestId("map_mark_details_sheet").waitFor();
   await page.goBack();
   await sheetGone(page, "map_mark_details_sheet");
-  expect(await page.getByTestId("map-marks-status").getAttribute("data-placing")).toBe("");
+  await expect.poll(() => page.getByTestId("map-marks-status").getAttribute("data-placing")).toBe("");
   await tapPin(page, own);
-  expect(await page.getByTestId("map_mark_details_age").innerText()).toBe("Ваша метка · только что");
+  await expect
+    .poll(() => page.getByTestId("map_mark_details_age").innerText())
+    .toBe("Ваша метка · только что");
   // A cancelled confirmation leaves the sheet open and idle.
   await page.getByTestId("map_mark_remove_own").click();
   await page.getByTestId("confirmation-cancel").click();
@@ -257,8 +262,10 @@ it("a theme switch redraws every pin in the new theme, and none vanishes while t
   await expect.poll(() => count(page), { timeout: 5000 }).toBe(String(seeded.length));
   await expect.poll(() => pins.count(), { timeout: 5000 }).toBe(seeded.length);
   const read = await watchPins(page);
-  const light = (await read()).pictures;
-  expect(new Set(light).size).toBe(seeded.length);
+  // The pins may stand before each has its own look's picture.
+  const { pictures: light } = await readUntil(read, ({ pictures }) =>
+    expect(new Set(pictures.filter((p) => p !== "")).size).toBe(seeded.length),
+  );
 
   const switchTo = async (name: "Тёмная" | "Светлая", by: "pointer" | "keyboard") => {
     const button = page.getByTestId("gallery-theme").getByRole("button", { name });

@@ -172,7 +172,7 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   await focus(page, tap, toField);
   await pick(page, tap, "to", "Гоголя 5", "улица Гоголя, 5");
   await sheetOpen(page, false);
-  expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+  await expect.poll(() => page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
 
   // The tariffs with their prices, one picked, an own price, cash.
   await tap('[data-testid="address-stage-start"]');
@@ -185,8 +185,12 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   await tap('[data-testid="taxi-card-economy"]');
   await tap('[data-testid="own-price-button"]');
   await stage(page, "offerPrice");
+  const amount = page.getByTestId("own-price-amount");
+  const offered = await amount.innerText();
   await tap('[data-testid="own-price-plus"]');
-  const own = await page.getByTestId("own-price-amount").innerText();
+  // The price is read once the step has landed, so the one sent is the one raised.
+  await expect.poll(() => amount.innerText()).not.toBe(offered);
+  const own = await amount.innerText();
   await shoot("own-price");
   await tap('[data-testid="own-price-submit"]');
   await stage(page, "payment");
@@ -200,7 +204,7 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   await stage(page, "receivingOffers");
   await page.getByTestId("auction-left").waitFor({ timeout: 10_000 });
   await page.getByText(/^Пока нет предложений — заказ видят? \d+ водител/).waitFor({ timeout: 10_000 });
-  expect(await page.getByTestId("auction-left").innerText()).toMatch(/\d:\d\d$/);
+  await expect.poll(() => page.getByTestId("auction-left").innerText()).toMatch(/\d:\d\d$/);
   await expect.poll(() => control.requests({ method: "POST", path: "/api/orders/" })).toHaveLength(1);
   const orderId = await watchedOrder(control);
   // The own price went out as the offered price of an auction.
@@ -264,8 +268,8 @@ it("orders with an own price, takes the cheaper offer, rides, rates and tips, an
   expect(posts[tipped]?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
 
   await sheetOpen(page, false);
-  expect(await page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
-  expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+  await expect.poll(() => page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+  await expect.poll(() => page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
   await shoot("after-trip");
   expect(errors).toEqual([]);
   await context.close();
@@ -345,12 +349,21 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
     },
     { sheet, card },
   );
+  type Frame = { layer: string; height: number; filled: boolean };
   const frames = () =>
-    page.evaluate(() =>
-      (
-        window as unknown as { __panelFrames: Array<{ layer: string; height: number; filled: boolean }> }
-      ).__panelFrames.splice(0),
+    page.evaluate(() => (window as unknown as { __panelFrames: Frame[] }).__panelFrames.splice(0));
+  /** The frames since the last read, read on until the newest shows `last` (a frame may not have run yet). */
+  const framesUntil = async (last: Partial<Frame>) => {
+    const seen: Frame[] = [];
+    await readUntil(
+      async () => {
+        seen.push(...(await frames()));
+        return seen;
+      },
+      (all) => expect(all.at(-1)).toMatchObject(last),
     );
+    return seen;
+  };
 
   for (let round = 0; round < 2; round++) {
     await tap('[data-testid="address-stage-start"]');
@@ -359,12 +372,10 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
       .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText(), { timeout: 10_000 })
       .toMatch(/\d+ ₽/);
     if (round === 0) await shoot("switch-tariffs");
-    const there = await frames();
+    const there = await framesUntil({ layer: "taxiSelection", filled: true });
     const cards = there.filter((f) => f.layer === "taxiSelection");
-    expect(cards.length).toBeGreaterThan(0);
     // While its content is on its way the card stands where the sheet stood; it is never a bare handle.
     expect(Math.min(...cards.map((f) => f.height))).toBeGreaterThanOrEqual(closedSheet - 1);
-    expect(cards.at(-1)?.filled).toBe(true);
 
     // Down on the card at rest: the addresses within it, then the sheet itself with its fields.
     await stage(page, "taxiSelection");
@@ -375,11 +386,10 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
       { x: box.x + box.width / 2, y: box.y + 160 },
     );
     await sheetOpen(page, false);
-    expect(await page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
-    expect(await page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
+    await expect.poll(() => page.locator(fromField).inputValue()).toBe("улица Ленина, 5");
+    await expect.poll(() => page.locator(toField).inputValue()).toBe("улица Гоголя, 5");
     if (round === 0) await shoot("switch-back");
-    const back = await frames();
-    expect(back.at(-1)).toMatchObject({ layer: "sheet", filled: true });
+    const back = await framesUntil({ layer: "sheet", filled: true });
     expect(Math.min(...back.filter((f) => f.layer === "sheet").map((f) => f.height))).toBeGreaterThanOrEqual(
       closedSheet - 1,
     );

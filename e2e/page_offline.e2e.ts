@@ -96,7 +96,7 @@ it("the menu opens on the hub after the offline view is backed out of, the link 
   // Back closes the drawer and only that.
   await page.goBack();
   await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
-  expect(path(page)).toBe("/home");
+  await expect.poll(() => path(page)).toBe("/home");
   expect(thrown).toEqual([]);
   await context.close();
 });
@@ -186,8 +186,17 @@ it("a drawer whose code was cut mid-fetch: with the link back the next tap on «
   const cutDone = page.waitForEvent("requestfailed", (r) => drawerCode.test(r.url()));
   cut();
   await cutDone;
-  await expect.poll(codeFailures).toBeGreaterThan(0);
-  const failedBeforeLink = await codeFailures();
+  // The cut may be told more than once (the code's preload and its import): the count is taken once it holds
+  // still, so a late telling of this cut is not read as the next try's failure.
+  let failedBeforeLink = 0;
+  await expect
+    .poll(async () => {
+      const seen = await codeFailures();
+      await page.waitForTimeout(250);
+      failedBeforeLink = await codeFailures();
+      return seen > 0 && seen === failedBeforeLink;
+    })
+    .toBe(true);
 
   // The link is back: the drawer tries at once, and the code this page lost fails again in it.
   await context.setOffline(false);
@@ -200,11 +209,11 @@ it("a drawer whose code was cut mid-fetch: with the link back the next tap on «
   // The system back closes the drawer; the next tap on «Меню» opens the page afresh at the same address.
   await page.goBack();
   await drawer.waitFor({ state: "detached" });
-  expect(path(page)).toBe("/home");
+  await expect.poll(() => path(page)).toBe("/home");
   const reloaded = page.waitForEvent("load", { timeout: 15_000 });
   await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
   await reloaded;
-  expect(path(page)).toBe("/home");
+  await expect.poll(() => path(page)).toBe("/home");
   await page.locator('[data-testid="services-home-page"][data-ready="true"]').waitFor({ timeout: 20_000 });
   await pressOn(page, page.getByRole("button", { name: "Меню" }).first());
   await page.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
@@ -216,7 +225,7 @@ it("a drawer whose code was cut mid-fetch: with the link back the next tap on «
   );
   await page.goBack();
   await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
-  expect(path(page)).toBe("/home");
+  await expect.poll(() => path(page)).toBe("/home");
   expect(thrown).toEqual([]);
   await context.close();
 });
@@ -270,7 +279,7 @@ it("on a data-saver link the hub draws without the later pages' holders; a drawe
   // The system back key closes the drawer over the hub.
   await page.goBack();
   await page.getByTestId("menu-drawer").waitFor({ state: "detached" });
-  expect(path(page)).toBe("/home");
+  await expect.poll(() => path(page)).toBe("/home");
   expect(thrown).toEqual([]);
   await context.close();
 });

@@ -391,6 +391,12 @@ it.each(["light", "dark"] as const)(
     await page.waitForURL((url) => url.pathname === "/taxi", wait);
     await page.locator('[data-testid="taxi-screen"][data-ready="true"]').waitFor({ timeout: 15_000 });
     await pressOn(page, page.getByTestId("address-field-to"));
+    // Typed once the field holds the caret, so no key is lost to the sheet still opening.
+    await page.waitForFunction(
+      () => document.activeElement?.closest('[data-testid="address-field-to"]') !== null,
+      null,
+      wait,
+    );
     await page.keyboard.type("Графская", { delay: 40 });
     const row = page
       .locator('[data-testid="address-results-to"] [data-testid="address-result-row"]')
@@ -411,7 +417,7 @@ it.each(["light", "dark"] as const)(
     await page.waitForURL((url) => url.pathname === "/home", wait);
     await hubShown(page);
     await card.waitFor(wait);
-    expect(await card.innerText()).toContain("Ищем машину");
+    await expect.poll(() => card.innerText()).toContain("Ищем машину");
     // The same hub already gave way once: it stays on screen.
     await page.waitForTimeout(1_500);
     expect(new URL(page.url()).pathname).toBe("/home");
