@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
   appUrl,
+  auditAccessibility,
   collectPageErrors,
   newPhoneContext,
   openApp,
@@ -150,6 +151,9 @@ it.each(["light", "dark"] as const)(
         )
         .isVisible(),
     ).toBe(true);
+    // The page's one heading is its level-one title; the audit sees the whole page.
+    await page.getByRole("heading", { level: 1, name: "Не удалось запустить" }).waitFor();
+    await auditAccessibility(page, `start-up failure (${scheme})`);
     await page.screenshot({ path: `${shots}/startup_failure_${scheme}.png` });
     // A real tap on the retry.
     await tapAt(page, 'role=button[name="Повторить"]');
@@ -227,12 +231,10 @@ it("the start's shared code lost with the page's server silent though the device
   await title.waitFor();
   expect(navigations).toBe(0);
   expect(page.url()).toBe(address);
-  // Shot, not audited: the failure screen's title is a second-level heading, as in its other walks.
   await shootBothThemes(
     page,
     (scheme) => `${shots}/start_failure_server_silent_${scheme}.png`,
     "start-up failure, server silent",
-    { audit: "none" },
   );
 
   serverUp = true;

@@ -13,7 +13,8 @@ describe("StartupFailureApp", () => {
       return new Promise<void>((resolve) => (finish = resolve));
     };
     render(<StartupFailureApp retry={retry} brightness={new FakePlatformBrightness("dark")} />);
-    expect(screen.getByRole("heading", { name: "Не удалось запустить" })).toBeInTheDocument();
+    // All the page has: its title is the page's level-one heading.
+    expect(screen.getByRole("heading", { level: 1, name: "Не удалось запустить" })).toBeInTheDocument();
     expect(
       screen.getByText(
         "Приложение не смогло подготовиться к работе. Попробуйте ещё раз — вход и заказы сохранены.",

@@ -40,6 +40,7 @@ export function StartupFailureApp({
           message={startupFailureTexts.message}
           retryLabel={startupFailureTexts.retry}
           onRetry={retry}
+          headingLevel={1}
         />
       </main>
     </AppThemeProvider>

@@ -14,6 +14,11 @@ export interface ConnectionRetryViewProps {
   onSecondary?: () => unknown;
   /** Drawn in a part of a screen (a panel's stage) in place of a whole page: as tall as its content. */
   inPart?: boolean;
+  /**
+   * The title's heading level: 1 where the view is all the page has (the start-up failure), so the page
+   * has its level-one heading; 2, the default, where it stands under a screen's own title or bar.
+   */
+  headingLevel?: 1 | 2;
 }
 
 /**
@@ -42,12 +47,13 @@ export function ConnectionRetryView(props: ConnectionRetryViewProps) {
       });
   };
 
+  const Title = props.headingLevel === 1 ? "h1" : "h2";
   return (
     <div className={props.inPart ? `${styles.page} ${styles.part}` : styles.page} role="alert">
       <div className={styles.icon} aria-hidden="true">
         <AppIconView icon={props.icon} size={36} color="var(--palette-icon-primary)" />
       </div>
-      <h2 className={styles.title}>{props.title}</h2>
+      <Title className={styles.title}>{props.title}</Title>
       <p className={styles.message}>{props.message}</p>
       <div className={styles.actions}>
         <button
