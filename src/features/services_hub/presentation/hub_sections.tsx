@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { FigmaCategoryPill } from "#/core/design/figma/figma_category_pill";
 import { FigmaCategoryTile } from "#/core/design/figma/figma_category_tile";
-import { FigmaServiceCard, serviceCardHeight } from "#/core/design/figma/figma_service_card";
+import { FigmaServiceCard } from "#/core/design/figma/figma_service_card";
 import { FigmaSectionTitle } from "#/core/design/figma/figma_titles";
 import { FrostFramed } from "#/core/design/frost/frost_framed";
 import { skinAssetUrl } from "#/core/design/frost/skin_image";
@@ -25,55 +25,50 @@ function Space({ height }: { height: number }) {
   return <div style={{ height, flex: "none" }} />;
 }
 
-/** Rows of three equal cells; a cell without a card keeps the row's height. */
+/**
+ * Three equal columns, each row as tall as its tallest tile; the last row may be short. The tiles are one
+ * list keyed by their service, not rows of three: when the catalogue's answer opens more services (a first
+ * visit draws the packaged catalogue, then the server's), a tile moved to another row stays the same
+ * element, and one whose title or picture changed is updated in place.
+ */
 export function ServiceGrid({ cards, onOpen }: { cards: readonly ServiceCardSpec[]; onOpen: OpenService }) {
   const skin = useHomeSkin();
-  const gap = skin.tileGap;
-  let index = 0;
   return (
-    <div className={styles.grid} style={{ gap }} data-testid="service-grid">
-      {rowsOf(cards, 3).map((row) => (
-        <div key={row[0]?.code} className={styles.gridRow} style={{ gap }}>
-          {[0, 1, 2].map((cell) => {
-            const card = row[cell];
-            if (card === undefined)
-              return <div key={cell} className={styles.cell} style={{ height: serviceCardHeight }} />;
-            const position = index++;
-            const tile = skin.tileImages.get(card.code);
-            return (
-              <div
-                key={card.code}
-                className={tile !== undefined ? styles.tileCell : styles.cell}
-                data-service-code={card.code}
-              >
-                {tile !== undefined ? (
-                  <ThemedServiceTile
-                    title={card.title}
-                    image={tile}
-                    rim={skin.rimForTile(card.code)}
-                    index={position}
-                    onTap={() => onOpen(card.code)}
-                  />
-                ) : (
-                  <FigmaServiceCard
-                    title={card.title}
-                    image={skinAssetUrl(card.picture)}
-                    imageRect={{
-                      left: card.box[0],
-                      top: card.box[1],
-                      width: card.box[2] - card.box[0],
-                      height: card.box[3] - card.box[1],
-                    }}
-                    mirror={card.mirrored}
-                    darkLines={card.darkLines === true}
-                    onTap={() => onOpen(card.code)}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </div>
-      ))}
+    <div className={styles.grid} style={{ gap: skin.tileGap }} data-testid="service-grid">
+      {cards.map((card, position) => {
+        const tile = skin.tileImages.get(card.code);
+        return (
+          <div
+            key={card.code}
+            className={tile !== undefined ? styles.tileCell : styles.cell}
+            data-service-code={card.code}
+          >
+            {tile !== undefined ? (
+              <ThemedServiceTile
+                title={card.title}
+                image={tile}
+                rim={skin.rimForTile(card.code)}
+                index={position}
+                onTap={() => onOpen(card.code)}
+              />
+            ) : (
+              <FigmaServiceCard
+                title={card.title}
+                image={skinAssetUrl(card.picture)}
+                imageRect={{
+                  left: card.box[0],
+                  top: card.box[1],
+                  width: card.box[2] - card.box[0],
+                  height: card.box[3] - card.box[1],
+                }}
+                mirror={card.mirrored}
+                darkLines={card.darkLines === true}
+                onTap={() => onOpen(card.code)}
+              />
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -56,17 +56,19 @@ const codesIn = (testId: string) =>
   [...screen.getByTestId(testId).querySelectorAll("[data-service-code]")].map((c) =>
     c.getAttribute("data-service-code"),
   );
-const rowsIn = (testId: string) =>
-  [...screen.getByTestId(testId).querySelectorAll("[data-testid=service-grid] > div")].map(
-    (row) => row.children.length,
+/** The grid's own children: its tiles, with nothing between them and the grid. */
+const cellsIn = (testId: string) =>
+  [...within(screen.getByTestId(testId)).getByTestId("service-grid").children].map((c) =>
+    c.getAttribute("data-service-code"),
   );
+const tileOf = (code: string) => document.querySelector(`[data-service-code="${code}"]`);
 
 describe("ServicesHomeScreen grids", () => {
   it("shows the five open services and three coming ones without the catalogue's word", async () => {
     await show(<ServicesHomeScreen {...props()} />);
     expect(codesIn("services-section")).toEqual(["taxi", "buy_bring", "delivery", "yacht", "car_rental"]);
-    // Two rows of three cells: the last one ends in an empty cell.
-    expect(rowsIn("services-section")).toEqual([3, 3]);
+    // One list of tiles, laid out three to a row by the grid itself.
+    expect(cellsIn("services-section")).toEqual(["taxi", "buy_bring", "delivery", "yacht", "car_rental"]);
     expect(codesIn("soon-section")).toEqual(["tow", "cargo", "sea_tour"]);
     expect(screen.getByText("Сервисы для Вас")).toBeTruthy();
   });
@@ -92,6 +94,19 @@ describe("ServicesHomeScreen grids", () => {
     if (soon === null) expect(screen.queryByTestId("soon-section")).toBeNull();
     else expect(codesIn("soon-section")).toHaveLength(soon);
     expect(document.querySelector('[data-service-code="hovercraft"]')).toBeNull();
+  });
+
+  it("the server's catalogue opening more services keeps every tile drawn before as the same element", async () => {
+    const view = await show(<ServicesHomeScreen {...props()} />);
+    const open = ["taxi", "buy_bring", "delivery", "yacht", "car_rental"];
+    const before = new Map(open.map((code) => [code, tileOf(code)]));
+    const all = ["taxi", "buy_bring", "delivery", "tow", "yacht", "car_rental", "cargo", "sea_tour"];
+    view.rerender(<ServicesHomeScreen {...props({ availability: new Map(all.map((c) => [c, true])) })} />);
+    await act(async () => undefined);
+    // «Аренда яхт» and «Прокат авто» now stand in the second row, after «Эвакуатор», as the same tiles.
+    for (const code of open) expect(tileOf(code), code).toBe(before.get(code));
+    expect(codesIn("services-section")).toEqual(all);
+    expect(tileOf("yacht")?.textContent).toContain("Аренда яхт");
   });
 
   it("a tile taps with its code and always carries the table's title", async () => {
