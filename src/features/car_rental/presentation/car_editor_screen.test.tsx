@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PickerCity } from "#/core/widgets/city_picker_field";
 import { OwnerEditorServices } from "#/features/rental/presentation/owner_editor_services";
@@ -146,7 +146,8 @@ describe("CarEditorScreen", () => {
     expect(input("car-discount").value).toBe("0");
     expect(input("car-fuelPolicy").value).toBe("Вернуть с тем же уровнем топлива");
     expect(screen.getByTestId("car-kind").textContent).toContain("Эконом");
-    expect(screen.getByTestId("owner-city").textContent).toContain("Севастополь");
+    // The city's name comes with the list of cities, which a loaded machine may answer a turn later.
+    await waitFor(() => expect(screen.getByTestId("owner-city").textContent).toContain("Севастополь"));
     expect(screen.queryByTestId("car-editor-visibility")).toBeNull();
 
     type("car-brand", " Ларго ");
@@ -220,7 +221,7 @@ describe("CarEditorScreen", () => {
       const { repository } = await open(owned({ city_id: "42" }));
       expect(screen.getByTestId("owner-city-loading")).toBeTruthy();
       await act(async () => answer.resolve(null));
-      expect(screen.getByTestId("owner-city-missing").textContent).toBe(
+      expect((await screen.findByTestId("owner-city-missing")).textContent).toBe(
         "Не удалось загрузить список городов.",
       );
       await tap("car-editor-save");
@@ -230,7 +231,7 @@ describe("CarEditorScreen", () => {
     it("an empty list asks for support, and a new car without a city is refused", async () => {
       cityAnswer = Promise.resolve([]);
       const { repository } = await open(null, fakeRepository(), null);
-      expect(screen.getByTestId("owner-city-missing").textContent).toBe(
+      expect((await screen.findByTestId("owner-city-missing")).textContent).toBe(
         "В справочнике пока нет ни одного города — напишите в поддержку.",
       );
       type("car-brand", "Ларго");
@@ -243,11 +244,13 @@ describe("CarEditorScreen", () => {
     it("a single city is chosen by itself when none was given", async () => {
       cityAnswer = Promise.resolve([{ id: "3", name: "Ялта" }]);
       await open(null, fakeRepository(), null);
-      expect(screen.getByTestId("owner-city").textContent).toContain("Ялта");
+      await waitFor(() => expect(screen.getByTestId("owner-city").textContent).toContain("Ялта"));
     });
 
     it("a city id outside the list shows no name and is saved as it is", async () => {
       const { repository } = await open(owned({ city_id: "42" }));
+      // Read once the list has come, so a name it would give is there to be seen.
+      await waitFor(() => expect(screen.queryByTestId("owner-city-loading")).toBeNull());
       const shown = screen.getByTestId("owner-city").textContent ?? "";
       expect(shown).not.toContain("Севастополь");
       expect(shown).not.toContain("Симферополь");

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -91,9 +91,10 @@ const tap = async (testId: string) => {
 describe("the car owner cabinet's load", () => {
   it("an approved owner: the cars, the button, and the raw replies stored", async () => {
     await open(fakePort());
+    // The cabinet comes with the load, which a loaded machine may answer a turn later.
+    expect((await screen.findByTestId("owner-car-11")).textContent).toContain("2 500 ₽/день");
     expect(screen.getByText("Мои автомобили")).toBeTruthy();
     expect(screen.getByTestId("car-owner-add")).toBeTruthy();
-    expect(screen.getByTestId("owner-car-11").textContent).toContain("2 500 ₽/день");
     expect(cache.peek(carOwnerCabinetKey, "object")).toMatchObject({
       state: { status: "approved" },
       cars: { items: [{ id: "11" }] },
@@ -120,8 +121,8 @@ describe("the car owner cabinet's load", () => {
     };
     await cache.setJson(carOwnerCabinetKey, older);
     await open(fakePort({ ownerHistoryRaw: vi.fn(async () => Promise.reject(new Error("offline"))) }));
+    expect(await screen.findByTestId("owner-car-11")).toBeTruthy();
     expect(infos).toHaveBeenCalledWith("Не всё удалось обновить");
-    expect(screen.getByTestId("owner-car-11")).toBeTruthy();
     const history = screen.getByTestId("car-history-0").textContent ?? "";
     expect(history).toContain("Прошлая аренда");
     expect(history).toContain("01.05 — 03.05");
@@ -133,7 +134,7 @@ describe("the car owner cabinet's load", () => {
   it("without the owner object: the error view first, the toast over a cached cabinet", async () => {
     const port = fakePort({ ownerStateRaw: vi.fn(async () => null) });
     await open(port);
-    expect(screen.getByText("Кабинет не загрузился")).toBeTruthy();
+    expect(await screen.findByText("Кабинет не загрузился")).toBeTruthy();
     expect(screen.getByText("Не удалось загрузить кабинет. Проверьте связь.")).toBeTruthy();
     expect(infos).not.toHaveBeenCalled();
   });
@@ -141,7 +142,7 @@ describe("the car owner cabinet's load", () => {
   it("a cached cabinet stays with the toast when the owner object fails, the button too", async () => {
     await cache.setJson(carOwnerCabinetKey, { state: { status: "approved" }, cars: { items: [car({})] } });
     await open(fakePort({ ownerStateRaw: vi.fn(async () => Promise.reject(new Error("offline"))) }));
-    expect(infos).toHaveBeenCalledWith("Не удалось обновить");
+    await waitFor(() => expect(infos).toHaveBeenCalledWith("Не удалось обновить"));
     expect(screen.getByTestId("owner-car-11")).toBeTruthy();
     expect(screen.getByTestId("car-owner-add")).toBeTruthy();
   });
@@ -149,7 +150,7 @@ describe("the car owner cabinet's load", () => {
   it("a user who is no owner any more loses the cached cabinet", async () => {
     await cache.setJson(carOwnerCabinetKey, { state: { status: "approved" }, cars: { items: [car({})] } });
     await open(fakePort({ ownerStateRaw: vi.fn(async () => ({ status: "none" })) }));
-    expect(screen.getByTestId("owner-apply")).toBeTruthy();
+    expect(await screen.findByTestId("owner-apply")).toBeTruthy();
     expect(cache.peek(carOwnerCabinetKey, "object")).toBeNull();
   });
 
@@ -160,7 +161,7 @@ describe("the car owner cabinet's load", () => {
     ["archived", "", "owner-apply", "Сдавайте свою машину через приложение"],
   ])("status %s (reason %j) shows %s", async (status, reason, testId, text) => {
     await open(fakePort({ ownerStateRaw: vi.fn(async () => ({ status, block_reason: reason })) }));
-    expect(within(screen.getByTestId(testId)).getByText(text)).toBeTruthy();
+    expect(within(await screen.findByTestId(testId)).getByText(text)).toBeTruthy();
     expect(screen.getByText("Сдавать свою машину")).toBeTruthy();
     expect(screen.queryByTestId("car-owner-add")).toBeNull();
   });
@@ -207,7 +208,7 @@ describe("the car cards", () => {
         })),
       }),
     );
-    expect(screen.getByTestId("owner-car-11-status").textContent).toBe(
+    expect((await screen.findByTestId("owner-car-11-status")).textContent).toBe(
       "Снято с витрины сервисом — напишите в поддержку",
     );
     expect(screen.queryByTestId("owner-car-11-visibility")).toBeNull();
@@ -222,6 +223,7 @@ describe("the car cards", () => {
       setCarHidden: vi.fn(() => new Promise<OwnerCar>((resolve) => (finish = resolve))),
     });
     await open(port);
+    await screen.findByTestId("owner-car-11-visibility");
     await tap("owner-car-11-visibility");
     await tap("owner-car-11-visibility");
     await tap("owner-car-11-delete");
@@ -240,6 +242,7 @@ describe("the car cards", () => {
       }),
     });
     const view = await open(port);
+    await screen.findByTestId("owner-car-11-delete");
     await tap("owner-car-11-delete");
     await settle(view);
     expect(screen.getByText("Удалить автомобиль?")).toBeTruthy();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "#/core/utils/json_value";
 import type { PickerCity } from "#/core/widgets/city_picker_field";
@@ -89,7 +89,8 @@ describe("BoatEditorScreen", () => {
   it("an edited boat keeps its exact price, its older kind while chosen, and saves under its id", async () => {
     const { repo, saves } = repository();
     const result = await open(boat(), repo);
-    expect(coastalAsked).toEqual([true]);
+    // The cities are asked for from the page's effect, which a loaded machine may run a turn later.
+    await waitFor(() => expect(coastalAsked).toEqual([true]));
     expect(screen.getByText("Изменить судно")).toBeTruthy();
     expect(input("boat-price").value).toBe("4500.7");
     expect(screen.getByTestId("boat-editor-save").textContent).toContain("Сохранить судно");
@@ -163,7 +164,7 @@ describe("BoatEditorScreen", () => {
       throw new YachtException("Не удалось сохранить.");
     });
     await open(boat({ kind: "motor_yacht" }), repo);
-    expect(screen.getByTestId("owner-city-missing").textContent).toBe(
+    expect((await screen.findByTestId("owner-city-missing")).textContent).toBe(
       "В справочнике пока нет ни одного приморского города — напишите в поддержку.",
     );
     await tap("boat-editor-save");

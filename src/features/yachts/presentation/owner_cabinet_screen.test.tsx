@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { FakeDateTimePickers } from "#/core/platform/date_time_pickers/fake_date_time_pickers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -85,9 +85,10 @@ const tap = async (testId: string) => {
 describe("the yacht owner cabinet", () => {
   it("the tabs: the count of new requests, the button only on the boats tab, the rows stored", async () => {
     await open(fakePort());
+    // The tabs come with the load, which a loaded machine may answer a turn later.
+    expect((await screen.findByTestId("yacht-owner-tab-requests")).textContent).toBe("Заявки · 2");
     // The bar's title and the boats tab.
     expect(screen.getAllByText("Мои суда")).toHaveLength(2);
-    expect(screen.getByTestId("yacht-owner-tab-requests").textContent).toBe("Заявки · 2");
     expect(screen.queryByTestId("yacht-owner-add")).toBeNull();
     await tap("yacht-owner-tab-boats");
     expect(screen.getByTestId("yacht-owner-add")).toBeTruthy();
@@ -103,7 +104,7 @@ describe("the yacht owner cabinet", () => {
     const stored = { state: { status: "approved" }, bookings: [], boats: [boat({ title: "Из кэша" })] };
     await cache.setJson(yachtOwnerCabinetKey, stored as unknown as JsonValue);
     await open(fakePort({ ownerBoatsRaw: vi.fn(async () => Promise.reject(new Error("offline"))) }));
-    expect(screen.getByTestId("swr-failed").textContent).toBe("Не удалось обновить");
+    expect((await screen.findByTestId("swr-failed")).textContent).toBe("Не удалось обновить");
     expect(screen.getByTestId("yacht-owner-tab-requests").textContent).toBe("Заявки");
     expect(infos).not.toHaveBeenCalled();
     expect(cache.peek(yachtOwnerCabinetKey, "object")).toEqual(stored);
@@ -112,7 +113,7 @@ describe("the yacht owner cabinet", () => {
   it('an unreadable cached bundle is ignored, and a "none" reply removes the stored one', async () => {
     await cache.setJson(yachtOwnerCabinetKey, { state: "x", bookings: [], boats: [] });
     await open(fakePort({ ownerStateRaw: vi.fn(async () => ({ status: "none" })) }));
-    expect(screen.getByTestId("owner-apply")).toBeTruthy();
+    expect(await screen.findByTestId("owner-apply")).toBeTruthy();
     expect(cache.peek(yachtOwnerCabinetKey, "object")).toBeNull();
   });
 
@@ -126,6 +127,8 @@ describe("the yacht owner cabinet", () => {
     });
     await open(port);
     fireEvent.change(screen.getByTestId("owner-apply-name"), { target: { value: "Капитан" } });
+    // The load is asked for once the page's effects have run, which a loaded machine may do a turn later.
+    await waitFor(() => expect(port.ownerStateRaw).toHaveBeenCalled());
     await act(async () => loaded({ status: "none", name: "С сервера", contact_phone: "+79780000009" }));
     expect((screen.getByTestId("owner-apply-name") as HTMLInputElement).value).toBe("Капитан");
     expect((screen.getByTestId("owner-apply-phone") as HTMLInputElement).value).toBe("+79780000009");
@@ -143,6 +146,7 @@ describe("the yacht owner cabinet", () => {
       setBoatHidden: vi.fn(() => new Promise<OwnerYacht>((resolve) => (finish = resolve))),
     });
     await open(port);
+    await screen.findByTestId("yacht-owner-tab-boats");
     await tap("yacht-owner-tab-boats");
     await tap("owner-boat-21-visibility");
     expect(screen.getByTestId("owner-boat-21-delete").getAttribute("aria-disabled")).toBe("true");
