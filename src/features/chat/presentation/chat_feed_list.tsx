@@ -76,7 +76,12 @@ export function ChatFeedList({
   // Measured heights by row key; written by the size observer, which asks for a new drawing itself
   // when what it measured changes the rows to draw.
   const [heights] = useState(() => new Map<string, number>());
-  const [band, setBand] = useState<FeedBand>(() => bandAround(0, screenHeight(), ahead(screenHeight())));
+  // The screen's height comes from the size observer; the window's stands in until its first report.
+  // The older rows leave in steps of half this first screen: read once, as the window's height is
+  // asked of the browser on every call and a drawing needs no newer figure for it.
+  const [firstScreen] = useState(screenHeight);
+  const slack = ahead(firstScreen);
+  const [band, setBand] = useState<FeedBand>(() => bandAround(0, firstScreen, slack));
   const [focused, setFocused] = useState<string | null>(null);
   const [, setMeasures] = useState(0);
 
@@ -84,13 +89,11 @@ export function ChatFeedList({
   const focusedIndex = focused === null ? -1 : entries.findIndex((entry) => entry.key === focused);
   const range = drawnRows(
     sizes,
-    withOlderSlack(band, stackHeight(sizes, 0, 0, sizes.length), ahead(screenHeight())),
+    withOlderSlack(band, stackHeight(sizes, 0, 0, sizes.length), slack),
     focusedIndex < 0 ? null : focusedIndex,
   );
 
   const latest = useRef({ entries, band, focusedIndex, range });
-  // The screen's height comes from the size observer; the window's stands in until its first report.
-  const [firstScreen] = useState(screenHeight);
   const view = useRef({ offset: 0, screen: firstScreen });
   useLayoutEffect(() => {
     latest.current = { entries, band, focusedIndex, range };
@@ -145,7 +148,7 @@ export function ChatFeedList({
         const sized = now.map((entry) => heights.get(entry.key) ?? entry.estimate);
         const next: RowRange = drawnRows(
           sized,
-          withOlderSlack(at, stackHeight(sized, 0, 0, sized.length), ahead(screenHeight())),
+          withOlderSlack(at, stackHeight(sized, 0, 0, sized.length), slack),
           focus < 0 ? null : focus,
         );
         if (next.first !== was.first || next.last !== was.last) setMeasures((n) => n + 1);
@@ -160,7 +163,7 @@ export function ChatFeedList({
       watch.disconnect();
       watcher.current = null;
     };
-  }, [scrollerRef, heights, follow, inPage]);
+  }, [scrollerRef, heights, follow, inPage, slack]);
 
   const scrolled = (event: UIEvent<HTMLDivElement>) => {
     onScroll(event);
