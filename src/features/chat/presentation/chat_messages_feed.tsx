@@ -46,15 +46,13 @@ const ChatMessageRow = memo(function ChatMessageRow({
   onRetry: ((messageId: string) => void) | null;
 }) {
   return (
-    <div className={startsRun ? styles.runStart : styles.runNext}>
-      <MessageBubble
-        message={message}
-        isOwn={isOwn}
-        startsRun={startsRun}
-        senderLabel={senderLabel}
-        onRetry={onRetry ? () => onRetry(message.id) : null}
-      />
-    </div>
+    <MessageBubble
+      message={message}
+      isOwn={isOwn}
+      startsRun={startsRun}
+      senderLabel={senderLabel}
+      onRetry={onRetry ? () => onRetry(message.id) : null}
+    />
   );
 });
 
