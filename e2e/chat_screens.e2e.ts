@@ -565,6 +565,20 @@ it.each(["light", "dark"] as const)(
     }
     // The first page's messages all passed the screen, none twice in a place of another.
     expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    // The gap above each bubble: 2 px within a run of one side, 8 px where the other side's run begins.
+    const gaps = await page.evaluate(() => {
+      const bubbleOf = (n: number) =>
+        [...document.querySelectorAll("[data-testid=message-bubble]")]
+          .find((el) => (el.textContent ?? "").startsWith(`Сообщение ${n}:`))
+          ?.querySelector("[data-own]")
+          ?.getBoundingClientRect();
+      return [2, 3, 4, 5].map((n) => {
+        const above = bubbleOf(n - 1);
+        const below = bubbleOf(n);
+        return above && below ? Math.round(below.top - above.bottom) : null;
+      });
+    });
+    expect(gaps).toEqual([2, 8, 8, 2]);
     await shot(page, `long-chat-top-${scheme}`);
 
     // Read from the middle: a message lands at the newest end, the screen does not move.
