@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { PanelStageCard } from "./panel_stage_card";
 import type { SwipeDirection } from "./stage_drag_tracker";
@@ -67,5 +67,61 @@ describe("PanelStageCard handle", () => {
       fireEvent.click(handle(), { detail: 1, clientX: at.clientX, clientY: endY });
     });
     expect(swipes).toEqual(expected);
+  });
+});
+
+describe("PanelStageCard height", () => {
+  // jsdom lays nothing out and plays nothing: the card's height, its size watcher and its plays are faked.
+  let height = 300;
+  let watched: Array<() => void> = [];
+  const plays: Array<{ from: string; to: string; finish: () => void }> = [];
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => height });
+    globalThis.ResizeObserver ??= class {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        watched.push(this.callback);
+      }
+      unobserve() {}
+      disconnect() {
+        watched = watched.filter((c) => c !== this.callback);
+      }
+    } as unknown as typeof ResizeObserver;
+    Element.prototype.animate ??= function (keyframes: Keyframe[]) {
+      const play = { onfinish: null, oncancel: null, cancel() {} } as unknown as Animation;
+      plays.push({
+        from: String(keyframes[0]?.height),
+        to: String(keyframes[1]?.height),
+        finish: () => play.onfinish?.call(play, new Event("finish") as AnimationPlaybackEvent),
+      });
+      return play;
+    };
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
+  });
+  const resize = (to: number) => {
+    height = to;
+    for (const callback of watched) callback();
+  };
+
+  it("plays a change that came during a play on from where the play ended, and none when nothing changed", () => {
+    renderWithPlatform(
+      <PanelStageCard stageKey="taxiSelection" expanded={false} onSwipe={() => undefined}>
+        <p>Тарифы</p>
+      </PanelStageCard>,
+    );
+    act(() => resize(500));
+    expect(plays.map((p) => [p.from, p.to])).toEqual([["300px", "500px"]]);
+    // The stage's later sections grow it while the first play runs: that change is not lost at its end.
+    act(() => resize(780));
+    expect(plays).toHaveLength(1);
+    act(() => plays[0]?.finish());
+    expect(plays.map((p) => [p.from, p.to])).toEqual([
+      ["300px", "500px"],
+      ["500px", "780px"],
+    ]);
+    act(() => plays[1]?.finish());
+    expect(plays).toHaveLength(2);
   });
 });

@@ -88,7 +88,7 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 /**
  * The card hugs its content: when its height changes, it plays from the old
  * height to the new one, its bottom edge staying where it is. Changes during
- * that play are its own frames and are not followed. While a new stage waits
+ * that play are followed once it ends, from where it ended. While a new stage waits
  * for its content (`pending`), the card keeps the height it had: the frame in
  * between is not followed, and the new content is played from the old height.
  * A card that opens with its stage pending stands at `openingHeight` (the
@@ -115,6 +115,25 @@ function useFollowedHeight(
     // An empty card is not measured: reading its height here would lay the page out in the commit.
     shown.current = waiting.current ? 0 : element.offsetHeight;
     let running: Animation | null = null;
+    const follow = (from: number, next: number) => {
+      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
+        duration: cardResizeMs,
+        easing: easeOutCubic,
+      });
+      running = play;
+      play.onfinish = () => {
+        if (running !== play) return;
+        running = null;
+        const now = element.offsetHeight;
+        shown.current = now;
+        // Content that changed during the play (a stage's later sections) is played on to, not jumped to.
+        if (now !== next && on.current && !waiting.current) follow(next, now);
+      };
+      play.oncancel = () => {
+        if (running === play) running = null;
+        shown.current = element.offsetHeight;
+      };
+    };
     const observer = new ResizeObserver(() => {
       if (running !== null || waiting.current) return;
       const next = element.offsetHeight;
@@ -122,17 +141,7 @@ function useFollowedHeight(
       const from = shown.current;
       shown.current = next;
       if (!on.current || from === 0) return;
-      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
-        duration: cardResizeMs,
-        easing: easeOutCubic,
-      });
-      running = play;
-      const done = () => {
-        if (running === play) running = null;
-        shown.current = element.offsetHeight;
-      };
-      play.onfinish = done;
-      play.oncancel = done;
+      follow(from, next);
     });
     observer.observe(element);
     return () => {

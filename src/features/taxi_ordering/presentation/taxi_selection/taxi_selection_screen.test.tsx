@@ -243,6 +243,18 @@ describe("TaxiSelectionScreen", () => {
     h.view.unmount();
   });
 
+  it("builds the sections under the cards a frame after them, their place kept meanwhile", async () => {
+    const h = screenHarness({ cached: cachedPreview });
+    await act(() => flushMicrotasks());
+    expect(screen.getAllByTestId("taxi-card-price")).toHaveLength(2);
+    expect(screen.getByTestId("order-button")).toBeTruthy();
+    expect(screen.queryByTestId("order-options-section")).toBeNull();
+    expect(screen.getByTestId("taxi-selection-lower-pending")).toBeTruthy();
+    expect(await screen.findByTestId("order-options-section")).toBeTruthy();
+    expect(screen.queryByTestId("taxi-selection-lower-pending")).toBeNull();
+    h.view.unmount();
+  });
+
   it("without a price shows the error row and keeps «Заказать» disabled", async () => {
     const h = screenHarness();
     await act(() => flushMicrotasks());

@@ -8,6 +8,7 @@ import { BrandLogo } from "#/core/design/figma/brand_logo";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTap } from "#/core/widgets/app_tap";
+import { useBuiltAfterFrame } from "#/core/widgets/built_after_frame";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { ConnectionRetryView } from "#/core/widgets/connection_retry_view";
 import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
@@ -266,6 +267,9 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const scheduleNow = useCallback(() => cubit.setScheduledAt(null), [cubit]);
   const setRoundTrip = useCallback((value: boolean) => cubit.setRoundTrip(value), [cubit]);
   const toggleOption = useCallback((id: string, on: boolean) => cubit.toggleOption(id, on), [cubit]);
+  // The sections under the cards come a frame after them: the whole stage's first layout and paint in
+  // one frame held a slow phone's screen for well over a frame. Until then their place is kept empty.
+  const lowerBuilt = useBuiltAfterFrame(state.tariffsLoading || !state.hasTariffs ? "waiting" : "lower");
   const t = taxiSelectionScreenTexts;
 
   if (state.tariffsLoading) {
@@ -342,23 +346,29 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
             />
           ))}
         </div>
-        {breakdown !== null ? <PriceBreakdownSection view={breakdown} /> : null}
-        {state.settings?.preorderEnabled === true ? (
-          <MemoSchedule scheduledAt={state.scheduledAt} onPick={pickSchedule} onNow={scheduleNow} />
-        ) : null}
-        {state.roundTripAvailable ? (
-          <MemoRoundTrip
-            value={state.roundTrip}
-            onChanged={setRoundTrip}
-            hint={state.roundTripHint}
-            unavailable={state.roundTripUnavailableForSelected}
-          />
-        ) : null}
-        <MemoOptions
-          source={cubit.options}
-          selectedIds={panelFields?.selectedOptionIds ?? noOptions}
-          onToggle={toggleOption}
-        />
+        {lowerBuilt ? (
+          <>
+            {breakdown !== null ? <PriceBreakdownSection view={breakdown} /> : null}
+            {state.settings?.preorderEnabled === true ? (
+              <MemoSchedule scheduledAt={state.scheduledAt} onPick={pickSchedule} onNow={scheduleNow} />
+            ) : null}
+            {state.roundTripAvailable ? (
+              <MemoRoundTrip
+                value={state.roundTrip}
+                onChanged={setRoundTrip}
+                hint={state.roundTripHint}
+                unavailable={state.roundTripUnavailableForSelected}
+              />
+            ) : null}
+            <MemoOptions
+              source={cubit.options}
+              selectedIds={panelFields?.selectedOptionIds ?? noOptions}
+              onToggle={toggleOption}
+            />
+          </>
+        ) : (
+          <div className={styles.lowerPending} data-testid="taxi-selection-lower-pending" aria-hidden="true" />
+        )}
       </TaxiSelectionLayout>
     </div>
   );
