@@ -367,7 +367,11 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
             />
           </>
         ) : (
-          <div className={styles.lowerPending} data-testid="taxi-selection-lower-pending" aria-hidden="true" />
+          <div
+            className={styles.lowerPending}
+            data-testid="taxi-selection-lower-pending"
+            aria-hidden="true"
+          />
         )}
       </TaxiSelectionLayout>
     </div>

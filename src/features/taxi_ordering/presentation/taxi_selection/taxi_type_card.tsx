@@ -112,11 +112,12 @@ export const TaxiTypeCard = memo(function TaxiTypeCard({
   priceLoading,
   noFreeCars,
 }: TaxiTypeCardProps) {
+  // The price's text sits in its line itself: a box of its own in every card was only more to lay out.
   let priceLine;
-  if (price !== null) priceLine = <span className={styles.cardPrice}>{`${formatRubles(price)} ₽`}</span>;
+  if (price !== null) priceLine = `${formatRubles(price)} ₽`;
   else if (priceLoading) priceLine = <PriceSkeleton />;
-  else
-    priceLine = <span className={`${styles.cardPrice} ${styles.cardNoPrice}`}>{taxiCardTexts.noPrice}</span>;
+  else priceLine = taxiCardTexts.noPrice;
+  const noPrice = price === null && !priceLoading;
   return (
     <AppTap onTap={() => onTap(taxi)} className={styles.card} role="button" testId={`taxi-card-${taxi.id}`}>
       <div className={styles.cardInner} data-selected={selected ? "" : undefined}>
@@ -124,7 +125,10 @@ export const TaxiTypeCard = memo(function TaxiTypeCard({
           <TariffPicture taxi={taxi} />
         </div>
         <span className={styles.cardName}>{taxi.nameRu}</span>
-        <span className={styles.cardPriceLine} data-testid="taxi-card-price">
+        <span
+          className={noPrice ? `${styles.cardPriceLine} ${styles.cardNoPrice}` : styles.cardPriceLine}
+          data-testid="taxi-card-price"
+        >
           {priceLine}
         </span>
         {noFreeCars ? <span className={styles.cardNoCars}>{taxiCardTexts.noFreeCars}</span> : null}
