@@ -371,7 +371,22 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
     await expect
       .poll(() => page.locator('[data-testid="taxi-card-price"]').first().innerText(), { timeout: 10_000 })
       .toMatch(/\d+ ₽/);
-    if (round === 0) await shoot("switch-tariffs");
+    if (round === 0) {
+      await shoot("switch-tariffs");
+      // The sections under the cards are drawn after them; a keyboard user reaches the round trip there.
+      await page.getByTestId("order-options-section").waitFor({ timeout: 5_000 });
+      const roundTrip = page.getByRole("switch", { name: "Поездка туда и обратно" });
+      let reached = false;
+      for (let press = 0; press < 40 && !reached; press++) {
+        await page.keyboard.press("Tab");
+        reached = await roundTrip.evaluate((el) => el === document.activeElement);
+      }
+      expect(reached).toBe(true);
+      await page.keyboard.press("Space");
+      await expect.poll(() => roundTrip.getAttribute("aria-checked")).toBe("true");
+      await page.keyboard.press("Space");
+      await expect.poll(() => roundTrip.getAttribute("aria-checked")).toBe("false");
+    }
     const there = await framesUntil({ layer: "taxiSelection", filled: true });
     const cards = there.filter((f) => f.layer === "taxiSelection");
     // While its content is on its way the card stands where the sheet stood; it is never a bare handle.
