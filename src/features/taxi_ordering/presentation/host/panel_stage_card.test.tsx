@@ -116,12 +116,19 @@ describe("PanelStageCard height", () => {
     // The stage's later sections grow it while the first play runs: that change is not lost at its end.
     act(() => resize(780));
     expect(plays).toHaveLength(1);
-    act(() => plays[0]?.finish());
+    // The play's end gives the card its own height back, which the size watcher then reports.
+    act(() => {
+      plays[0]?.finish();
+      resize(780);
+    });
     expect(plays.map((p) => [p.from, p.to])).toEqual([
       ["300px", "500px"],
       ["500px", "780px"],
     ]);
-    act(() => plays[1]?.finish());
+    act(() => {
+      plays[1]?.finish();
+      resize(780);
+    });
     expect(plays).toHaveLength(2);
   });
 });

@@ -121,13 +121,13 @@ function useFollowedHeight(
         easing: easeOutCubic,
       });
       running = play;
+      // Content that changed during the play (a stage's later sections) is played on to, not jumped to:
+      // once the play's height is gone, the size watcher reports the card's own height if it differs,
+      // and plays on from where this play ended. Read here, the height laid the page out inside the frame.
       play.onfinish = () => {
         if (running !== play) return;
         running = null;
-        const now = element.offsetHeight;
-        shown.current = now;
-        // Content that changed during the play (a stage's later sections) is played on to, not jumped to.
-        if (now !== next && on.current && !waiting.current) follow(next, now);
+        shown.current = next;
       };
       play.oncancel = () => {
         if (running === play) running = null;
