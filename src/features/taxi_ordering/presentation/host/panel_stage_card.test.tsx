@@ -73,10 +73,27 @@ describe("PanelStageCard handle", () => {
 describe("PanelStageCard height", () => {
   // jsdom lays nothing out and plays nothing: the card's height, its size watcher and its plays are faked.
   let height = 300;
+  let reads = 0;
+  // Frames come when the test says so.
+  let frames: FrameRequestCallback[] = [];
+  const frame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(0);
+  };
+  const realFrame = { request: globalThis.requestAnimationFrame, cancel: globalThis.cancelAnimationFrame };
   let watched: Array<() => void> = [];
   const plays: Array<{ from: string; to: string; finish: () => void }> = [];
   beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => height });
+    globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+    globalThis.cancelAnimationFrame = () => undefined;
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get: () => {
+        reads += 1;
+        return height;
+      },
+    });
     globalThis.ResizeObserver ??= class {
       constructor(private readonly callback: () => void) {}
       observe() {
@@ -99,13 +116,15 @@ describe("PanelStageCard height", () => {
   });
   afterAll(() => {
     Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
+    globalThis.requestAnimationFrame = realFrame.request;
+    globalThis.cancelAnimationFrame = realFrame.cancel;
   });
   const resize = (to: number) => {
     height = to;
     for (const callback of watched) callback();
   };
 
-  it("plays a change that came during a play on from where the play ended, and none when nothing changed", () => {
+  it("takes the height a play's end leaves without reading it there or playing again; a later change plays", () => {
     renderWithPlatform(
       <PanelStageCard stageKey="taxiSelection" expanded={false} onSwipe={() => undefined}>
         <p>Тарифы</p>
@@ -113,22 +132,24 @@ describe("PanelStageCard height", () => {
     );
     act(() => resize(500));
     expect(plays.map((p) => [p.from, p.to])).toEqual([["300px", "500px"]]);
-    // The stage's later sections grow it while the first play runs: that change is not lost at its end.
+    // The stage grows again while the play runs: not followed.
     act(() => resize(780));
     expect(plays).toHaveLength(1);
-    // The play's end gives the card its own height back, which the size watcher then reports.
+    reads = 0;
+    act(() => plays[0]?.finish());
+    // Its end lays nothing out; the size watcher then reports the card's own height, taken as it is.
+    expect(reads).toBe(0);
+    act(() => resize(780));
+    expect(plays).toHaveLength(1);
+    // A frame later a change plays again, from the height taken.
     act(() => {
-      plays[0]?.finish();
-      resize(780);
+      frame();
+      frame();
     });
+    act(() => resize(600));
     expect(plays.map((p) => [p.from, p.to])).toEqual([
       ["300px", "500px"],
-      ["500px", "780px"],
+      ["780px", "600px"],
     ]);
-    act(() => {
-      plays[1]?.finish();
-      resize(780);
-    });
-    expect(plays).toHaveLength(2);
   });
 });

@@ -88,7 +88,7 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 /**
  * The card hugs its content: when its height changes, it plays from the old
  * height to the new one, its bottom edge staying where it is. Changes during
- * that play are followed once it ends, from where it ended. While a new stage waits
+ * that play are its own frames and are not followed. While a new stage waits
  * for its content (`pending`), the card keeps the height it had: the frame in
  * between is not followed, and the new content is played from the old height.
  * A card that opens with its stage pending stands at `openingHeight` (the
@@ -115,38 +115,46 @@ function useFollowedHeight(
     // An empty card is not measured: reading its height here would lay the page out in the commit.
     shown.current = waiting.current ? 0 : element.offsetHeight;
     let running: Animation | null = null;
-    const follow = (from: number, next: number) => {
-      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
-        duration: cardResizeMs,
-        easing: easeOutCubic,
-      });
-      running = play;
-      // Content that changed during the play (a stage's later sections) is played on to, not jumped to:
-      // once the play's height is gone, the size watcher reports the card's own height if it differs,
-      // and plays on from where this play ended. Read here, the height laid the page out inside the frame.
-      play.onfinish = () => {
-        if (running !== play) return;
-        running = null;
-        shown.current = next;
-      };
-      play.oncancel = () => {
-        if (running === play) running = null;
-        shown.current = element.offsetHeight;
-      };
-    };
+    // Set from a play's end until the next frame: the height the card has once the play's is gone is
+    // taken as it is, as the size watcher reports it after that frame's layout. Read in the play's end,
+    // the height laid the page out inside the frame.
+    let ended = false;
+    let endFrame: number | null = null;
     const observer = new ResizeObserver(() => {
       if (running !== null || waiting.current) return;
       const next = element.offsetHeight;
       if (next === shown.current) return;
       const from = shown.current;
       shown.current = next;
-      if (!on.current || from === 0) return;
-      follow(from, next);
+      if (!on.current || from === 0 || ended) return;
+      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
+        duration: cardResizeMs,
+        easing: easeOutCubic,
+      });
+      running = play;
+      play.onfinish = () => {
+        if (running !== play) return;
+        running = null;
+        shown.current = next;
+        ended = true;
+        // A frame callback asked for here may still run in this frame, before its layout: the next one's.
+        endFrame = requestAnimationFrame(() => {
+          endFrame = requestAnimationFrame(() => {
+            endFrame = null;
+            ended = false;
+          });
+        });
+      };
+      play.oncancel = () => {
+        if (running === play) running = null;
+        shown.current = element.offsetHeight;
+      };
     });
     observer.observe(element);
     return () => {
       observer.disconnect();
       running?.cancel();
+      if (endFrame !== null) cancelAnimationFrame(endFrame);
     };
   }, [card]);
   useLayoutEffect(() => {
