@@ -312,6 +312,10 @@ const startChunks: StartChunk[] = [
       // rows' chunk, they would bring the whole of it to the hub.
       "src/features/auth/data/current_user_fetch.ts",
       "src/features/splash/data/role_profile_probe.ts",
+      // The events' base and the hub's and the driver's map's own events: here, not in the catalogue's
+      // chunk below (which re-exports those), so that no first screen fetches the catalogue for them.
+      "src/core/analytics/analytics_event.ts",
+      "src/core/analytics/first_screen_events.ts",
     ],
     apartFrom: ["sign_in_start"],
   },
@@ -358,6 +362,10 @@ const startChunks: StartChunk[] = [
   // Who may see each route: every navigation past the first screens reads it (the push routing too), so
   // it keeps a chunk of its own rather than bring the push service's with it.
   { name: "route_audiences", heads: [], members: ["src/core/navigation/route_audiences.ts"] },
+  // The analytics catalogue: the pipeline, the taxi map and the later pages build their events from it,
+  // while the hub's and the driver's map's own few come apart, so those starts leave it to the pipeline's
+  // load once the screen is drawn. A file of its own, fetched once by whichever asks first.
+  { name: "analytics_catalog", heads: [], members: ["src/core/analytics/analytics_catalog.ts"] },
   // What the starts below share with the later pass (the order signals, the notices' settings, the badge
   // counts, the analytics front): the pass reads only these, so a returning start's first page, which
   // waits for the pass, does not wait for the push service and the analytics pipeline too.

@@ -5,6 +5,7 @@ import * as catalog from "./analytics_catalog";
 import { AnalyticsEvent } from "./analytics_event";
 import { AnalyticsEvents, type OnceEventsRecorder } from "./analytics_events";
 import { BonusCredit } from "./bonus_credit";
+import * as firstScreenEvents from "./first_screen_events";
 
 /** A recorder that writes down every call it gets, with the moment it was given. */
 class RecordingRecorder implements AnalyticsRecorder {
@@ -90,6 +91,25 @@ describe("Analytics before its pipeline loads", () => {
       ["screen", "phone_auth", undefined],
       ["track", "app_code_resend_tapped", {}, undefined],
     ]);
+  });
+
+  it("keeps the hub's and the driver's map's own events through a failed fetch of the catalogue's code, and the catalogue builds the same ones", async () => {
+    const { clock, recorder, loads } = armed({ failLoads: 1 });
+    const t0 = clock.now();
+    Analytics.track(new firstScreenEvents.AppServiceTapped({ service: "taxi", available: true }));
+    await clock.advance(100);
+    Analytics.report((c) => new c.AppDriverOnlineToggle({ source: "top_bar", to: null, wasStale: false }));
+    await expect(Analytics.start()).rejects.toThrow("chunk not fetched");
+    await clock.advance(100);
+    Analytics.track(new firstScreenEvents.AppMapMarkArm("police"));
+    await Analytics.start();
+    expect(loads()).toBe(2);
+    expect(recorder.calls).toEqual([
+      ["track", "app_service_tapped", { available: true, service: "taxi" }, t0],
+      ["track", "app_driver_online_toggle", { source: "top_bar", to: null, was_stale: false }, t0 + 100],
+      ["track", "app_map_mark_arm", { kind: "police" }, t0 + 200],
+    ]);
+    for (const [name, event] of Object.entries(firstScreenEvents)) expect(catalog).toHaveProperty(name, event);
   });
 
   it("keeps the first 100 calls while it waits; a call that throws costs none after it", async () => {

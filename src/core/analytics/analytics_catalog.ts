@@ -11,6 +11,16 @@ import {
 } from "./analytics_event";
 
 export { EvOnlineToggle, EvPricingMode, EvRole };
+// What the hub and the driver's map report lives in `first_screen_events.ts`, so their start fetches only
+// those few classes: the rest of the catalogue loads with the pipeline (or with a later page).
+export {
+  AppDriverOnlineToggle,
+  AppDriverPriceOfferHintOpened,
+  AppMapMarkArm,
+  AppMapMarkCreated,
+  AppOrderCardShown,
+  AppServiceTapped,
+} from "./first_screen_events";
 // The driver's answers to an order ("app_order_offer_accepted", "app_auction_bid_accept", "_counter" and
 // "_withdraw") are in `order_answer_events.ts`, and the ride's grade ("app_rating_submitted") in
 // `rating_events.ts`, and the network's own ("app_net_failure", "app_net_banner_shown") in `net_events.ts`:
@@ -121,26 +131,6 @@ export class AppCodeResendTapped extends AnalyticsEvent {
   readonly name = "app_code_resend_tapped";
 }
 
-export class AppDriverOnlineToggle extends AnalyticsEvent {
-  readonly name = "app_driver_online_toggle";
-  readonly source: string;
-  readonly to: EvOnlineToggle | null;
-  readonly wasStale: boolean;
-  constructor(fields: { source: string; to: EvOnlineToggle | null; wasStale: boolean }) {
-    super();
-    this.source = fields.source;
-    this.to = fields.to;
-    this.wasStale = fields.wasStale;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      source: this.source,
-      to: wireOf(this.to),
-      was_stale: this.wasStale,
-    };
-  }
-}
-
 export class AppDriverPriceOfferAccepted extends AnalyticsEvent {
   readonly name = "app_driver_price_offer_accepted";
   constructor(readonly amount: number) {
@@ -166,10 +156,6 @@ export class AppDriverPriceOfferDeclined extends AnalyticsEvent {
       auction: this.auction,
     };
   }
-}
-
-export class AppDriverPriceOfferHintOpened extends AnalyticsEvent {
-  readonly name = "app_driver_price_offer_hint_opened";
 }
 
 export class AppDriverPriceOfferSheet extends AnalyticsEvent {
@@ -230,26 +216,6 @@ export class AppLogout extends AnalyticsEvent {
   readonly name = "app_logout";
 }
 
-export class AppMapMarkArm extends AnalyticsEvent {
-  readonly name = "app_map_mark_arm";
-  constructor(readonly kind: string) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { kind: this.kind };
-  }
-}
-
-export class AppMapMarkCreated extends AnalyticsEvent {
-  readonly name = "app_map_mark_created";
-  constructor(readonly kind: string) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { kind: this.kind };
-  }
-}
-
 export class AppNavigatorOpened extends AnalyticsEvent {
   readonly name = "app_navigator_opened";
   readonly app: string;
@@ -274,23 +240,6 @@ export class AppOrderCancelledUi extends AnalyticsEvent {
   }
   override get props(): AnalyticsProps {
     return { stage: this.stage };
-  }
-}
-
-export class AppOrderCardShown extends AnalyticsEvent {
-  readonly name = "app_order_card_shown";
-  readonly orderId: string;
-  readonly source: string;
-  constructor(fields: { orderId: string; source: string }) {
-    super();
-    this.orderId = fields.orderId;
-    this.source = fields.source;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      order_id: this.orderId,
-      source: this.source,
-    };
   }
 }
 
@@ -487,23 +436,6 @@ export class AppScreenView extends AnalyticsEvent {
   }
   override get props(): AnalyticsProps {
     return { screen: this.screen };
-  }
-}
-
-export class AppServiceTapped extends AnalyticsEvent {
-  readonly name = "app_service_tapped";
-  readonly available: boolean;
-  readonly service: string;
-  constructor(fields: { available: boolean; service: string }) {
-    super();
-    this.available = fields.available;
-    this.service = fields.service;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      available: this.available,
-      service: this.service,
-    };
   }
 }
 

@@ -1,5 +1,5 @@
 import { Analytics } from "#/core/analytics/analytics";
-import { AppOrderCardShown } from "#/core/analytics/analytics_catalog";
+import { AppOrderCardShown } from "#/core/analytics/first_screen_events";
 import type { OrderCardShownReport } from "../domain/order_card_shown_tracker";
 
 /** The tracker's one output: the catalogue's "app_order_card_shown" event. */

@@ -1,4 +1,4 @@
-import { AppMapMarkArm, AppMapMarkCreated } from "#/core/analytics/analytics_catalog";
+import { AppMapMarkArm, AppMapMarkCreated } from "#/core/analytics/first_screen_events";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
 import type { MapMark, MapMarkKind, MarkPoint } from "../domain/map_mark";

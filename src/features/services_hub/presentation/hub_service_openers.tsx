@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
-import { AppServiceTapped } from "#/core/analytics/analytics_catalog";
+import { AppServiceTapped } from "#/core/analytics/first_screen_events";
 import { FigmaOverlayAnswer } from "#/core/design/figma/figma_overlay_answer";
 import { showFigmaOverlay } from "#/core/design/figma/figma_overlay";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";

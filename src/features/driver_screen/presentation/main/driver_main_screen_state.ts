@@ -10,7 +10,7 @@ import { DriverBackAction, feedRemovalOrderId } from "../../domain/feed_rules";
 import { OrderGoneSignal } from "../../domain/order_gone";
 import { OrderCardShownTracker } from "../../domain/order_card_shown_tracker";
 import { SelectedOrderFeedWatch } from "../../domain/selected_order_feed_watch";
-import { AppOrderCardShown } from "#/core/analytics/analytics_catalog";
+import { AppOrderCardShown } from "#/core/analytics/first_screen_events";
 import { DriverOrderTaking } from "./driver_order_taking";
 import { DriverNotices } from "./driver_notices";
 import { DriverOrderWork } from "./driver_order_work";

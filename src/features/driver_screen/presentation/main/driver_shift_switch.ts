@@ -1,4 +1,5 @@
-import { AppDriverOnlineToggle, EvOnlineToggle } from "#/core/analytics/analytics_catalog";
+import { EvOnlineToggle } from "#/core/analytics/analytics_event";
+import { AppDriverOnlineToggle } from "#/core/analytics/first_screen_events";
 import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import type { DriverShiftState } from "#/features/driver_screen/services/driver_shift_service";
 import { DriverShiftStatusDto } from "#/features/driver_screen/services/driver_shift_status";

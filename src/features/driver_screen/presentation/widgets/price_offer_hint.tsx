@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { AppDriverPriceOfferHintOpened } from "#/core/analytics/analytics_catalog";
+import { AppDriverPriceOfferHintOpened } from "#/core/analytics/first_screen_events";
 import { Analytics } from "#/core/analytics/analytics";
 import { AppIcon } from "#/core/design/app_icon";
 import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
