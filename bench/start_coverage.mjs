@@ -3,6 +3,7 @@
 // moment its screen is drawn, and each script's bytes are traced back to their modules. Prints, for the
 // chunks named (all fetched ones when none), each module's bytes in the chunk and the share run.
 //   node bench/start_coverage.mjs [chunk name fragment ...]
+/* global document, window, requestAnimationFrame -- the functions handed to the page run there */
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { TraceMap, originalPositionFor } from "@jridgewell/trace-mapping";
