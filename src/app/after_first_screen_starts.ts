@@ -1,8 +1,10 @@
 import { NetTelemetry } from "#/core/network/net_telemetry";
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { LoggerService } from "#/core/services/logger_service";
 import type { LateServices } from "./late_services";
 import type { PushSlot } from "./push_slot_install";
+import type { ServiceLocator } from "./service_locator";
 
 const tag = "main";
 
@@ -12,6 +14,7 @@ export type NamedStart = readonly [string, () => void];
 /** What the starts after the first screen reach of the app's services. */
 export interface AfterFirstScreenHost {
   readonly preferences: PreferenceStore;
+  readonly locator: ServiceLocator;
   /** A start that reads the signed-in services: in its place once they are in, else when they come. */
   withSession(name: string, start: () => void): NamedStart;
   loadLaterServices(): Promise<void>;
@@ -21,8 +24,8 @@ export interface AfterFirstScreenHost {
 }
 
 /**
- * The starts no first screen reads (push, analytics, the network's failure events, the tile store, the
- * yacht favourites), in their order; their code comes once that screen is drawn, not before it.
+ * The starts no first screen reads (push, analytics, the network's failure events, the new-order alarm's
+ * code, the tile store, the yacht favourites), in their order; their code comes once that screen is drawn, not before it.
  */
 export function afterFirstScreenStarts(host: AfterFirstScreenHost): readonly NamedStart[] {
   return [
@@ -50,6 +53,10 @@ export function afterFirstScreenStarts(host: AfterFirstScreenHost): readonly Nam
           ?.analytics.start()
           .catch((error: unknown) => LoggerService.error("Сервис «analytics» не стартовал", { tag, error })),
     ),
+    // The new-order alarm's code, unless the first order brought it already.
+    host.withSession("order_alarm", () => {
+      if (host.locator.isRegistered(DeferredOrderAlarm)) host.locator.get(DeferredOrderAlarm).preload();
+    }),
     ["map_tile_cache", () => host.startTileCache()],
     [
       // The yacht favourites read their stored ids (the yacht pages, later routes, also name the store).

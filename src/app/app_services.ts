@@ -478,6 +478,7 @@ export class AppServices {
         this._runStarts(
           afterFirstScreenStarts({
             preferences: this._adapters.preferences,
+            locator: this.locator,
             withSession: (name, start) => this._withSession(name, start),
             loadLaterServices: () => this._loadLaterServices(),
             pushSlot: () => this._wired?.pushSlot ?? null,

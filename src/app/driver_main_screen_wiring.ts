@@ -25,7 +25,7 @@ import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { NotificationsService } from "#/core/services/notifications_service";
 import { OrderPushNotice } from "#/core/services/order_push_notice";
-import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { PointsService } from "#/core/services/points_service";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { ProfileEventsListener } from "#/core/services/profile_events_listener";
@@ -240,7 +240,7 @@ export async function driverMainScreenServices(
     holdUpdates: (holder, busy) => AppUpdateGate.hold(holder, busy),
     newOrderPushed: (orderId) => NewOrderSignal.instance.pushed(orderId),
     stopOrderSound: () => {
-      if (locator.isRegistered(OrderSoundService)) void locator.get(OrderSoundService).stop();
+      if (locator.isRegistered(DeferredOrderAlarm)) void locator.get(DeferredOrderAlarm).stop();
     },
     moveToBackground: () => appTaskService().moveToBackground(),
     textsVersion: texts?.textsVersion ?? new ValueNotifier(0),

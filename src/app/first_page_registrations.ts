@@ -10,7 +10,7 @@ import { InboxCache } from "#/core/services/inbox_cache";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { NotificationsService } from "#/core/services/notifications_service";
-import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import { PositionFeed } from "#/core/services/position_feed";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
@@ -68,17 +68,21 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   // The ordering panel's state (the driver's screen reads whether it is expanded) and the points.
   registerOrderingPanel(locator, { clock, ...(ctx.reportStep ? { reportStep: ctx.reportStep } : {}) });
   locator.registerLazySingleton(TripLiveCubit, () => new TripLiveCubit(clock));
-  // One new-order alarm for the app, with its own settings reader over the same store.
-  locator.registerLazySingleton(
-    OrderSoundService,
-    () =>
-      new OrderSoundService({
-        createPlayer: orderAlarmPlayerFactory(clock),
+  // One new-order alarm for the app, with its own settings reader over the same store. Its code comes
+  // after the first screen (or with the first order); the page's audio unlock listens from the moment
+  // the order holder is built, so the first order may sound before any tap.
+  locator.registerLazySingleton(DeferredOrderAlarm, () => {
+    const createPlayer = orderAlarmPlayerFactory(clock);
+    return new DeferredOrderAlarm(async () => {
+      const { OrderSoundService } = await import("#/core/services/order_sound_service");
+      return new OrderSoundService({
+        createPlayer,
         settings: new NotificationSettingsService(prefs),
         haptics: browserHapticsEngine,
         clock,
-      }),
-  );
+      });
+    });
+  });
   locator.registerFactory(
     OrderBloc,
     () =>
@@ -91,7 +95,7 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
         newOrderPushes: NewOrderSignal.instance.stream,
         idempotencySupported: () => ServerCapabilities.idempotencySupported,
         newKey: newIdempotencyKey,
-        sound: locator.get(OrderSoundService),
+        sound: locator.get(DeferredOrderAlarm),
         // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
         notices: {
           cancelOrderNotice: (id) => void PushServiceSlot.ready().then((push) => push?.cancelOrderNotice(id)),

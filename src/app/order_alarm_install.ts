@@ -5,7 +5,7 @@ import {
   BrowserWebOrderAudio,
 } from "#/core/platform/alarm_player/browser_alarm_player";
 import { isNativeApp } from "#/core/platform/native_channel";
-import { orderAlertAsset } from "#/core/services/order_sound_service";
+import { orderAlertAsset } from "#/core/services/order_alert_asset";
 import type { Clock } from "#/core/utils/clock";
 import { ValueNotifier } from "#/core/utils/listenable";
 

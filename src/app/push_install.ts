@@ -17,7 +17,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { NewOrderSignal } from "#/core/services/new_order_signal";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
 import { NotificationsService } from "#/core/services/notifications_service";
-import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { OrderUpdateSignal } from "#/core/services/order_update_signal";
 import {
   newOrderChannelOver,
@@ -157,7 +157,7 @@ export function installPush(options: PushInstallOptions): PushInstall {
     refreshInbox: (role) => new NotificationsService(locator.get(ApiClient)).refreshInboxCache(role),
     isDriver: () => UserRoleService.instance.isDriver(),
     lifecycle: a.lifecycle,
-    alarmRinging: () => locator.maybeGet(OrderSoundService)?.alerting ?? false,
+    alarmRinging: () => locator.maybeGet(DeferredOrderAlarm)?.alerting ?? false,
     serverOffset: async () => {
       await ServerClock.load();
       return ServerClock.trustedOffset();

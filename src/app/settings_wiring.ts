@@ -1,6 +1,6 @@
 import { AppHaptics } from "#/core/services/haptics";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
-import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { NotificationSettingsCubit } from "#/features/settings/presentation/notification_settings_cubit";
 import type { SettingsPageServices } from "#/features/settings/presentation/settings_services";
@@ -29,8 +29,8 @@ export function settingsServices(locator: ServiceLocator): SettingsPageServices 
     notificationSettings: () =>
       new NotificationSettingsCubit(locator.get(NotificationSettingsService), AppHaptics.instance),
     previewOrderSound: async (volume) => {
-      if (locator.isRegistered(OrderSoundService))
-        await locator.get(OrderSoundService).previewNewOrderSound(volume);
+      if (locator.isRegistered(DeferredOrderAlarm))
+        await locator.get(DeferredOrderAlarm).previewNewOrderSound(volume);
     },
     openOrderChannelSettings: async () => (await PushServiceSlot.installed()).openOrderChannelSettings(),
   };

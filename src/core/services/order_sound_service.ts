@@ -4,9 +4,10 @@ import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { EventStream } from "#/core/utils/listenable";
 import { LoggerService } from "./logger_service";
 import { NotificationSettings } from "./notification_settings";
+import { orderAlertAsset } from "./order_alert_asset";
 import { OrderSoundConfig } from "./order_sound_config";
 
-export const orderAlertAsset = "sounds/new_order_gull.mp3";
+export { orderAlertAsset };
 export const orderAlertPlayerId = "tarvo_order_alert";
 const logTag = "OrderSoundService";
 const secondPulseMs = 190;

@@ -5,7 +5,7 @@ import { OutboxRejected, type OutboxResult } from "#/features/orders/services/dr
 import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionResetReason } from "#/core/services/session_reset";
 import { FailureGate } from "#/core/services/failure_gate";
-import { OrderSoundService } from "#/core/services/order_sound_service";
+import { DeferredOrderAlarm } from "#/core/services/deferred_order_alarm";
 import { SessionScoped } from "#/core/services/session_scoped";
 import { EventStream, ValueNotifier, type Listenable, type ValueListenable } from "#/core/utils/listenable";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
@@ -126,7 +126,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _online: ValueListenable<boolean>;
   private readonly _activeOrderGate: FailureGate;
   private readonly _feedGate: FailureGate;
-  private readonly _sound: OrderSoundService | NonNullable<OrderBlocServices["sound"]>;
+  private readonly _sound: NonNullable<OrderBlocServices["sound"]>;
   private readonly _alerter = new NewOrderAlerter();
   /** The driver feed channel's subscription, in the slot it shares with the watched order's channel. */
   private _feedSubscription: LiveSubscription | null = null;
@@ -171,7 +171,12 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._activeOrderGate = gate("active_order");
     this._feedGate = gate("driver_feed");
     this._unsubscribe.push(this._online.subscribe((online) => this._active.onOnlineChanged(online)));
-    this._sound = services.sound ?? new OrderSoundService({ clock: services.clock });
+    this._sound =
+      services.sound ??
+      new DeferredOrderAlarm(async () => {
+        const { OrderSoundService } = await import("#/core/services/order_sound_service");
+        return new OrderSoundService({ clock: services.clock });
+      });
     const notices = services.notices ?? { cancelOrderNotice: () => undefined };
     const report = services.report ?? (() => undefined);
     const log = (message: string, error: unknown) => this._log(message, error);
