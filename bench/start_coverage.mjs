@@ -35,7 +35,10 @@ async function coveredStart(browser, url, selectors, context) {
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.startPreciseCoverage", { callCount: true, detailed: true });
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => typeof window.__drawnAt === "number", null, { timeout: 60_000, polling: "raf" });
+  await page.waitForFunction(() => typeof window.__drawnAt === "number", null, {
+    timeout: 60_000,
+    polling: "raf",
+  });
   const { result } = await cdp.send("Profiler.takePreciseCoverage");
   await page.close();
   return result;
@@ -59,7 +62,8 @@ function attribute(coverage, origin) {
     const count = new Uint32Array(code.length).fill(1);
     const ranges = script.functions.flatMap((f) => f.ranges);
     ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
-    for (const r of ranges) count.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, code.length));
+    for (const r of ranges)
+      count.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, code.length));
     // Offsets to line/column.
     const lineStarts = [0];
     for (let i = 0; i < code.length; i++) if (code.charCodeAt(i) === 10) lineStarts.push(i + 1);
@@ -119,7 +123,10 @@ await withServedBuild(
     const origin = new URL(url).origin;
     const passenger = await newPhoneContext(browser);
     await signInThroughScreens(passenger, { url, simUrl: sim.url });
-    print("returning passenger", attribute(await coveredStart(browser, url, PASSENGER_HUB, passenger), origin));
+    print(
+      "returning passenger",
+      attribute(await coveredStart(browser, url, PASSENGER_HUB, passenger), origin),
+    );
     await passenger.close();
     const driver = await newPhoneContext(browser);
     await signInThroughScreens(driver, { url, simUrl: sim.url, phone: SEEDED_DRIVER, landing: "/driver" });

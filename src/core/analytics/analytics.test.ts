@@ -109,7 +109,8 @@ describe("Analytics before its pipeline loads", () => {
       ["track", "app_driver_online_toggle", { source: "top_bar", to: null, was_stale: false }, t0 + 100],
       ["track", "app_map_mark_arm", { kind: "police" }, t0 + 200],
     ]);
-    for (const [name, event] of Object.entries(firstScreenEvents)) expect(catalog).toHaveProperty(name, event);
+    for (const [name, event] of Object.entries(firstScreenEvents))
+      expect(catalog).toHaveProperty(name, event);
   });
 
   it("keeps the first 100 calls while it waits; a call that throws costs none after it", async () => {

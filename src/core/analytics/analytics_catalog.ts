@@ -11,54 +11,33 @@ import {
 } from "./analytics_event";
 
 export { EvOnlineToggle, EvPricingMode, EvRole };
-// What the hub and the driver's map report lives in `first_screen_events.ts`, so their start fetches only
-// those few classes: the rest of the catalogue loads with the pipeline (or with a later page).
+// What the first screens report (the hub, the driver's map, the taxi map with its ordering panel) lives in
+// `first_screen_events.ts`, so their starts fetch only those few classes: the rest of the catalogue loads
+// with the pipeline (or with a later page).
 export {
+  AppAuctionOfferPriceOpened,
+  AppAuctionOfferPriceSubmitted,
+  AppAuctionOfferSelectedUi,
+  AppAuctionRaiseOfferUi,
+  AppCardBindStartFailed,
   AppDriverOnlineToggle,
+  AppDriverPriceOfferAccepted,
+  AppDriverPriceOfferDeclined,
   AppDriverPriceOfferHintOpened,
+  AppDriverPriceOfferSheet,
   AppMapMarkArm,
   AppMapMarkCreated,
+  AppOrderCancelledUi,
   AppOrderCardShown,
+  AppOrderFlowOpened,
+  AppPreorderTimePicked,
+  AppRoundTripToggled,
   AppServiceTapped,
 } from "./first_screen_events";
 // The driver's answers to an order ("app_order_offer_accepted", "app_auction_bid_accept", "_counter" and
 // "_withdraw") are in `order_answer_events.ts`, and the ride's grade ("app_rating_submitted") in
 // `rating_events.ts`, and the network's own ("app_net_failure", "app_net_banner_shown") in `net_events.ts`:
 // a class kept here is bundled with the first module that uses it, and the network's are used at the start.
-
-export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
-  readonly name = "app_auction_offer_price_opened";
-}
-
-export class AppAuctionOfferPriceSubmitted extends AnalyticsEvent {
-  readonly name = "app_auction_offer_price_submitted";
-  constructor(readonly amount: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
-
-export class AppAuctionOfferSelectedUi extends AnalyticsEvent {
-  readonly name = "app_auction_offer_selected_ui";
-  constructor(readonly amount: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
-
-export class AppAuctionRaiseOfferUi extends AnalyticsEvent {
-  readonly name = "app_auction_raise_offer_ui";
-  constructor(readonly amount: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
 
 export class AppBonusReceived extends AnalyticsEvent {
   readonly name = "app_bonus_received";
@@ -102,23 +81,6 @@ export class AppCardBindResult extends AnalyticsEvent {
   }
 }
 
-export class AppCardBindStartFailed extends AnalyticsEvent {
-  readonly name = "app_card_bind_start_failed";
-  readonly code: string;
-  readonly status: number;
-  constructor(fields: { code: string; status: number }) {
-    super();
-    this.code = fields.code;
-    this.status = fields.status;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      code: this.code,
-      status: this.status,
-    };
-  }
-}
-
 export class AppCardBindStarted extends AnalyticsEvent {
   readonly name = "app_card_bind_started";
 }
@@ -129,50 +91,6 @@ export class AppCardBindUiClosed extends AnalyticsEvent {
 
 export class AppCodeResendTapped extends AnalyticsEvent {
   readonly name = "app_code_resend_tapped";
-}
-
-export class AppDriverPriceOfferAccepted extends AnalyticsEvent {
-  readonly name = "app_driver_price_offer_accepted";
-  constructor(readonly amount: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { amount: this.amount };
-  }
-}
-
-export class AppDriverPriceOfferDeclined extends AnalyticsEvent {
-  readonly name = "app_driver_price_offer_declined";
-  readonly amount: number;
-  readonly auction: boolean;
-  constructor(fields: { amount: number; auction: boolean }) {
-    super();
-    this.amount = fields.amount;
-    this.auction = fields.auction;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      amount: this.amount,
-      auction: this.auction,
-    };
-  }
-}
-
-export class AppDriverPriceOfferSheet extends AnalyticsEvent {
-  readonly name = "app_driver_price_offer_sheet";
-  readonly amount: number;
-  readonly auto: boolean;
-  constructor(fields: { amount: number; auto: boolean }) {
-    super();
-    this.amount = fields.amount;
-    this.auto = fields.auto;
-  }
-  override get props(): AnalyticsProps {
-    return {
-      amount: this.amount,
-      auto: this.auto,
-    };
-  }
 }
 
 export class AppDriverRegistrationStepFailed extends AnalyticsEvent {
@@ -233,16 +151,6 @@ export class AppNavigatorOpened extends AnalyticsEvent {
   }
 }
 
-export class AppOrderCancelledUi extends AnalyticsEvent {
-  readonly name = "app_order_cancelled_ui";
-  constructor(readonly stage: string) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { stage: this.stage };
-  }
-}
-
 export class AppOrderCreated extends AnalyticsEvent {
   readonly name = "app_order_created";
   readonly distanceKm: number;
@@ -287,10 +195,6 @@ export class AppOrderCreated extends AnalyticsEvent {
   }
 }
 
-export class AppOrderFlowOpened extends AnalyticsEvent {
-  readonly name = "app_order_flow_opened";
-}
-
 export class AppOrderStepShown extends AnalyticsEvent {
   readonly name = "app_order_step_shown";
   constructor(readonly step: string) {
@@ -322,16 +226,6 @@ export class AppPostTipSent extends AnalyticsEvent {
   }
   override get props(): AnalyticsProps {
     return { amount: this.amount };
-  }
-}
-
-export class AppPreorderTimePicked extends AnalyticsEvent {
-  readonly name = "app_preorder_time_picked";
-  constructor(readonly minutesAhead: number) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { minutes_ahead: this.minutesAhead };
   }
 }
 
@@ -413,16 +307,6 @@ export class AppRideCompleted extends AnalyticsEvent {
 
 export class AppRidePayment3dsShown extends AnalyticsEvent {
   readonly name = "app_ride_payment_3ds_shown";
-}
-
-export class AppRoundTripToggled extends AnalyticsEvent {
-  readonly name = "app_round_trip_toggled";
-  constructor(readonly enabled: boolean) {
-    super();
-  }
-  override get props(): AnalyticsProps {
-    return { enabled: this.enabled };
-  }
 }
 
 export class AppSavedAddressUsed extends AnalyticsEvent {

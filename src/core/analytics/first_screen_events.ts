@@ -1,5 +1,6 @@
-// The events the hub and the driver's map report: a page of the catalogue (`analytics_catalog.ts`, which
-// re-exports them) kept apart so that those screens' start does not fetch the whole catalogue.
+// The events the first screens report (the hub, the driver's map, the taxi map and its ordering panel): a
+// page of the catalogue (`analytics_catalog.ts`, which re-exports them) kept apart so that their starts do
+// not fetch the whole catalogue.
 import { AnalyticsEvent, type AnalyticsProps, type EvOnlineToggle, wireOf } from "./analytics_event";
 
 export class AppDriverOnlineToggle extends AnalyticsEvent {
@@ -76,6 +77,135 @@ export class AppServiceTapped extends AnalyticsEvent {
     return {
       available: this.available,
       service: this.service,
+    };
+  }
+}
+
+export class AppOrderCancelledUi extends AnalyticsEvent {
+  readonly name = "app_order_cancelled_ui";
+  constructor(readonly stage: string) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { stage: this.stage };
+  }
+}
+
+export class AppAuctionOfferSelectedUi extends AnalyticsEvent {
+  readonly name = "app_auction_offer_selected_ui";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionRaiseOfferUi extends AnalyticsEvent {
+  readonly name = "app_auction_raise_offer_ui";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppDriverPriceOfferDeclined extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_declined";
+  readonly amount: number;
+  readonly auction: boolean;
+  constructor(fields: { amount: number; auction: boolean }) {
+    super();
+    this.amount = fields.amount;
+    this.auction = fields.auction;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      amount: this.amount,
+      auction: this.auction,
+    };
+  }
+}
+
+export class AppAuctionOfferPriceSubmitted extends AnalyticsEvent {
+  readonly name = "app_auction_offer_price_submitted";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppAuctionOfferPriceOpened extends AnalyticsEvent {
+  readonly name = "app_auction_offer_price_opened";
+}
+
+export class AppOrderFlowOpened extends AnalyticsEvent {
+  readonly name = "app_order_flow_opened";
+}
+
+export class AppPreorderTimePicked extends AnalyticsEvent {
+  readonly name = "app_preorder_time_picked";
+  constructor(readonly minutesAhead: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { minutes_ahead: this.minutesAhead };
+  }
+}
+
+export class AppRoundTripToggled extends AnalyticsEvent {
+  readonly name = "app_round_trip_toggled";
+  constructor(readonly enabled: boolean) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { enabled: this.enabled };
+  }
+}
+
+export class AppCardBindStartFailed extends AnalyticsEvent {
+  readonly name = "app_card_bind_start_failed";
+  readonly code: string;
+  readonly status: number;
+  constructor(fields: { code: string; status: number }) {
+    super();
+    this.code = fields.code;
+    this.status = fields.status;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      code: this.code,
+      status: this.status,
+    };
+  }
+}
+
+export class AppDriverPriceOfferAccepted extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_accepted";
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): AnalyticsProps {
+    return { amount: this.amount };
+  }
+}
+
+export class AppDriverPriceOfferSheet extends AnalyticsEvent {
+  readonly name = "app_driver_price_offer_sheet";
+  readonly amount: number;
+  readonly auto: boolean;
+  constructor(fields: { amount: number; auto: boolean }) {
+    super();
+    this.amount = fields.amount;
+    this.auto = fields.auto;
+  }
+  override get props(): AnalyticsProps {
+    return {
+      amount: this.amount,
+      auto: this.auto,
     };
   }
 }

@@ -1,4 +1,4 @@
-import { AppCardBindStartFailed } from "#/core/analytics/analytics_catalog";
+import { AppCardBindStartFailed } from "#/core/analytics/first_screen_events";
 import {
   cardBindStartErrorText,
   cardBindStartFailureProps,

@@ -5,7 +5,7 @@ import {
   AppAuctionRaiseOfferUi,
   AppDriverPriceOfferDeclined,
   AppOrderCancelledUi,
-} from "#/core/analytics/analytics_catalog";
+} from "#/core/analytics/first_screen_events";
 import { AppIcon } from "#/core/design/app_icon";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";

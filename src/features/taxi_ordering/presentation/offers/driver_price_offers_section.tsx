@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { AppDriverPriceOfferDeclined, AppDriverPriceOfferSheet } from "#/core/analytics/analytics_catalog";
+import { AppDriverPriceOfferDeclined, AppDriverPriceOfferSheet } from "#/core/analytics/first_screen_events";
 import { useNavigator, useOwnRoute } from "#/core/navigation/route_scope";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { AppTextStyles } from "#/core/theme/app_text_styles";

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { AppDriverPriceOfferAccepted, AppDriverPriceOfferDeclined } from "#/core/analytics/analytics_catalog";
+import {
+  AppDriverPriceOfferAccepted,
+  AppDriverPriceOfferDeclined,
+} from "#/core/analytics/first_screen_events";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { AppAuctionOfferPriceSubmitted } from "#/core/analytics/analytics_catalog";
+import { AppAuctionOfferPriceSubmitted } from "#/core/analytics/first_screen_events";
 import { useBloc } from "#/core/bloc/react";
 import { AppIcon } from "#/core/design/app_icon";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";

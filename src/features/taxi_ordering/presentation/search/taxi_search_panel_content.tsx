@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Analytics } from "#/core/analytics/analytics";
-import { AppOrderCancelledUi } from "#/core/analytics/analytics_catalog";
+import { AppOrderCancelledUi } from "#/core/analytics/first_screen_events";
 import { AppIcon } from "#/core/design/app_icon";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { usePalette } from "#/core/theme/app_theme_scope";

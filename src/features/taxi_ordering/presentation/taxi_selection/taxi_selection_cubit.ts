@@ -3,16 +3,13 @@ import {
   AppOrderFlowOpened,
   AppPreorderTimePicked,
   AppRoundTripToggled,
-} from "#/core/analytics/analytics_catalog";
+} from "#/core/analytics/first_screen_events";
 import type { StateStreamable } from "#/core/bloc/bloc_base";
 import { Cubit } from "#/core/bloc/cubit";
 import type { TimerHandle } from "#/core/utils/clock";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { AddressPickResult } from "#/features/taxi_ordering/domain/address_pick_result";
-import type {
-  PreviewPoint,
-  PreviewRoute,
-} from "#/features/taxi_ordering/domain/price_preview_route";
+import type { PreviewPoint, PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { RouteService } from "#/features/taxi_ordering/domain/route_service";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
