@@ -121,7 +121,9 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * 502.5 kB (500.3 → 501.7 kB measured), when the chat's rows and the photo uploader left the driver's part
  * of the later pass for a chunk of their own (the returning driver's start 454.8 → 448.1 kB with the
  * low-balance prompt): this start fetches the whole pass before its map is drawn, and so that chunk as a
- * file apart, which compresses a little worse than it did inside his part.
+ * file apart, which compresses a little worse than it did inside his part. Lowered to 503 kB (501.1 kB
+ * measured) once its screen's and its ordering panel's own analytics events came apart from the
+ * catalogue, which no first screen fetches now.
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -175,7 +177,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * set, which the hub fetches too. The taxi map's requests raised to 67 (64 to 66 measured, the same 47
  * scripts each time): its screen's first two calls, the service area and the taxi types, are asked for
  * as its pin and panel are laid out, and land before or after that frame with the machine's load (a
- * busy CI machine counted 66 against 65).
+ * busy CI machine counted 66 against 65). Lowered to 300 kB for the passenger (297.9 kB measured,
+ * also beside a unit test run at a load of 30 to 45) and 451 kB for the driver (448.9–449.0 kB) once
+ * no first screen fetched the analytics catalogue (their own few events come apart from it; the rest
+ * loads with the pipeline after the screen is drawn) and the new-order alarm's code came after the
+ * first screen or with the first order.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
