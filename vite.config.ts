@@ -286,14 +286,10 @@ const startChunks: StartChunk[] = [
     ],
   },
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
-  // the profile's and the order's data, the later pass), one chunk however many of them ask.
-  // The form uploads' code (the transport loads it at its first upload, which only the client sends) rides
-  // with it.
-  {
-    name: "api_client",
-    heads: [],
-    members: ["src/core/network/api_client.ts", "src/core/network/http_upload.ts"],
-  },
+  // the profile's and the order's data, the later pass), one chunk however many of them ask. The form
+  // uploads' code stays a file of its own, which the transport fetches at its first upload (only later
+  // pages upload): every signed-in start fetches this chunk before its first page.
+  { name: "api_client", heads: [], members: ["src/core/network/api_client.ts"] },
   // What only a signed-in user's pages read of the app-wide services (the active order and pre-orders, the
   // server texts, the push loader, the links' receiver …): awaited by a start with a stored session, fetched
   // by a signed-out one once phone entry is drawn. Taken before the root's later parts
@@ -395,8 +391,26 @@ const startChunks: StartChunk[] = [
     apartFrom: ["sign_in_data"],
     heads: startLater,
   },
-  // The order data layer: the later pass, the active order's refresh and the pre-orders make it; a stored
-  // order's snapshot is read back with it. One chunk instead of one per set of later pages sharing it.
+  // The running order's read and the readers the order holder calls at once (an order from its channel, a
+  // feed message, a failure), with the order's model they read into: the hub looks for an order before the
+  // rows below come, and draws without them when there is none. Taken first, so the rows' chunk does not
+  // hold them.
+  {
+    name: "order_readers",
+    heads: [],
+    members: [
+      "src/app/active_order_source.ts",
+      "src/features/orders/data/order_socket_update.ts",
+      "src/features/orders/data/order_channel_frames.ts",
+      "src/features/orders/data/feed_message_reader.ts",
+      "src/features/orders/data/driver_failures.ts",
+      "src/features/orders/domain/driver_action.ts",
+      "src/features/orders/domain/cancel_fee_changed.ts",
+      "src/core/utils/number_text.ts",
+    ],
+  },
+  // The order data layer: the order holder's first request past the running order's read, the later pass
+  // and the pre-orders make it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
   // route hand-off, the position feed, the partner offers the hub reads): wired with the later pass or once
@@ -647,10 +661,11 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * one file (one bundler group for the set: a group per set would be a file each). What each set holds is
  * still worked out set by set, as above. The signed-in services with the API client and the services and
  * shared parts read beside them (every signed-in start fetches these before its first page; the
- * signed-out start, on a data-saver link too, once phone entry is drawn); not the sign-in rows with the
- * order data layer, as a returning passenger's hub reads the order rows and none of the sign-in ones; the
- * first registration stage with the two sets
- * of rows that only it and the sign-in road's later pages read; what his screen shares with his later
+ * signed-out start, on a data-saver link too, once phone entry is drawn); the first registration stage
+ * with the two sets of rows that only it and the sign-in road's later pages read; the order data layer
+ * with his screen's part of the later pass (his map and the taxi map read both before they are drawn, the
+ * hub neither, and every later page waits for the rest of the pass, which reads that part; a stored
+ * order's snapshot is read back with the order readers, not the rows); what his screen shares with his later
  * pages with his side (no passenger's page reads either); and the two map screens' small wiring helpers
  * with what those screens share (the chat that also reads the helpers opens from them).
  */
@@ -661,6 +676,7 @@ const joinedChunks: Record<string, string> = {
   root_shared: "session_services",
   sign_up_shared: "first_page_pass",
   profile_rows: "first_page_pass",
+  order_data: "driver_page_pass",
   driver_screen_parts: "driver_side",
   screen_wiring_shared: "map_screens_shared",
 };

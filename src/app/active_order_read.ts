@@ -43,10 +43,10 @@ export function activeOrderReader(deps: {
     );
   };
   return async () => {
-    // The order data code that reads the snapshot back loads only when one is stored; a failed load
-    // counts as no snapshot (the server's answer brings the order).
+    // The order readers that read the snapshot back load only when one is stored; a failed load counts as
+    // no snapshot (the server's answer brings the order).
     const read = active.hasStoredSnapshot()
-      ? await import("./order_rows").then(
+      ? await import("./active_order_source").then(
           (m) => m.readOrderSnapshot,
           () => undefined,
         )

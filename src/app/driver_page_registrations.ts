@@ -28,6 +28,7 @@ import { setUpAuctionSettings } from "./auction_settings_setup";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
+import { registerOrderRows } from "./order_rows";
 import { PreferenceStoreKey } from "./service_keys";
 
 /**
@@ -39,6 +40,8 @@ import { PreferenceStoreKey } from "./service_keys";
  */
 export function registerDriverPage(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
+  // The order rows, if no reader made them yet: his screen's wiring and the later pages read them at once.
+  registerOrderRows(locator, clock);
   // A run tried again after a failure, or the rest that came first, finds its rows in place.
   if (locator.isRegistered(DriverReadinessCubit)) return;
   // The badges read their stored counts: his top bar's menu shows one, and every later page too.

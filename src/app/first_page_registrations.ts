@@ -16,13 +16,13 @@ import { PositionFeed } from "#/core/services/position_feed";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
-import { orderBlocRepositoryFrom } from "#/features/orders/data/order_bloc_repository_adapter";
-import { OrderRepository } from "#/features/orders/data/order_repository";
+import { deferredOrderBlocRepository } from "#/features/orders/data/order_bloc_repository_adapter";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";
 import { ActiveOrderService } from "#/features/orders/services/active_order_service";
 import { DeferredDriverOutbox } from "#/features/orders/services/deferred_driver_outbox";
+import { DriverOutboxSlot } from "#/features/orders/services/driver_outbox_slot";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import {
@@ -33,14 +33,14 @@ import { NotificationsScreenServicesSeam } from "#/features/notifications/presen
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import type { ResumeOrders } from "#/core/widgets/lifecycle_resume/resume_sequence";
+import { activeOrderSource } from "./active_order_source";
 import { orderAlarmPlayerFactory } from "./order_alarm_install";
-import { registerOrderRows } from "./order_rows";
 import { registerProfileData } from "./profile_data_rows";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerProfileHolder } from "./register_profile_holder";
 import { LaterRows } from "./later_rows";
 import type { LaterContext } from "./later_context";
-import { LocationPlatformKey } from "./service_keys";
+import { LocationPlatformKey, OrdersKey } from "./service_keys";
 
 /**
  * What the first page after the splash reads, the passenger's services hub or the driver's map (the
@@ -57,8 +57,9 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   if (locator.isRegistered(OrderBloc)) return;
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
-  // The order rows, if no reader made them yet: the order holder and the later pages read them.
-  registerOrderRows(locator, clock);
+  // The order rows are made by their first reader: the order holder's first request below, the active
+  // order's refresh, a stored order's snapshot, or the rest of the later pass; a hub with no order to show
+  // draws before their code is in.
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
   locator.registerFactory(
     LocationCubit,
@@ -86,33 +87,43 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   locator.registerFactory(
     OrderBloc,
     () =>
-      new OrderBloc(orderBlocRepositoryFrom(locator.get(OrderRepository)), locator.get(TripLiveCubit), {
-        clock,
-        sockets: WebSocketService.instance,
-        // Its code comes with the first command, or before any order read when commands are stored.
-        outbox: new DeferredDriverOutbox(),
-        orderPushes: OrderUpdateSignal.instance.stream,
-        newOrderPushes: NewOrderSignal.instance.stream,
-        idempotencySupported: () => ServerCapabilities.idempotencySupported,
-        newKey: newIdempotencyKey,
-        sound: locator.get(DeferredOrderAlarm),
-        // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
-        notices: {
-          cancelOrderNotice: (id) => void PushServiceSlot.ready().then((push) => push?.cancelOrderNotice(id)),
-        },
-        preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
-        online: ConnectivityService.instance.online,
-        report: (failures, kind, source) =>
-          NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),
-        tuning: {
-          activeOrderRetryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
-          get rateLimitCooldown() {
-            return NetworkTuning.rateLimitCooldown;
+      new OrderBloc(
+        deferredOrderBlocRepository(
+          () => locator.get(OrdersKey)(),
+          // Where the repository itself lays an order from the channel.
+          { active: () => ActiveOrderService.instance, outbox: () => DriverOutboxSlot.current },
+          activeOrderSource(locator),
+        ),
+        locator.get(TripLiveCubit),
+        {
+          clock,
+          sockets: WebSocketService.instance,
+          // Its code comes with the first command, or before any order read when commands are stored.
+          outbox: new DeferredDriverOutbox(),
+          orderPushes: OrderUpdateSignal.instance.stream,
+          newOrderPushes: NewOrderSignal.instance.stream,
+          idempotencySupported: () => ServerCapabilities.idempotencySupported,
+          newKey: newIdempotencyKey,
+          sound: locator.get(DeferredOrderAlarm),
+          // A taken, closed or answered offer takes its notice off the screen (the push service's, when installed).
+          notices: {
+            cancelOrderNotice: (id) =>
+              void PushServiceSlot.ready().then((push) => push?.cancelOrderNotice(id)),
           },
+          preorders: { onOrderTaken: (id) => PreordersService.instance.onOrderTaken(id) },
+          online: ConnectivityService.instance.online,
+          report: (failures, kind, source) =>
+            NetTelemetry.failure(failures, ConnectivityService.instance.inResumeGrace, kind, source),
+          tuning: {
+            activeOrderRetryDelay: (attempt) => NetworkTuning.activeOrderRetryDelay(attempt),
+            get rateLimitCooldown() {
+              return NetworkTuning.rateLimitCooldown;
+            },
+          },
+          recentlyConfirmedNoOrder: () => ActiveOrderService.instance.recentlyConfirmedNoOrder,
+          reportOrderCreated: (report) => AnalyticsEvents.reportOrderCreated(report),
         },
-        recentlyConfirmedNoOrder: () => ActiveOrderService.instance.recentlyConfirmedNoOrder,
-        reportOrderCreated: (report) => AnalyticsEvents.reportOrderCreated(report),
-      }),
+      ),
   );
   // 14: the app's one profile holder, which the splash's role check loads.
   registerProfileHolder(locator, { clock });

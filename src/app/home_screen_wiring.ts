@@ -24,6 +24,7 @@ import {
 } from "#/features/home_screen/presentation/home_screen_services";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview_service";
+import { registerOrderRows } from "./order_rows";
 import { preorderCancelPort } from "./preorder_ports";
 import type { TaxiOrderServices } from "#/features/home_screen/presentation/taxi_order_reactions";
 import { rideRecoveryContext } from "./ride_recovery_context";
@@ -85,6 +86,8 @@ export function installedHomeScreen(
   locator: ServiceLocator = appLocator,
   clock: Clock = systemClock,
 ): ComponentType<RoutePageProps> {
+  // The order rows, if no reader made them yet: the screen's services read them at once.
+  registerOrderRows(locator, clock);
   let services: HomeScreenServices | null = null;
   // The order reactions' services come with this wiring, itself loaded on the screen's first visit (a chunk
   // of their own would add its name to the entry's list).

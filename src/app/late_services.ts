@@ -190,7 +190,10 @@ export function wireLateServices(host: LateWiringHost): LateServices {
   // there is one.
   const active = new ActiveOrderService();
   ActiveOrderService.instance = active;
-  active.setActiveOrderLoader(async (options) => (await host.orderRepository()).getActiveOrder(options));
+  // Its read is the repository's without the repository, whose code the hub's start does not wait for.
+  active.setActiveOrderLoader(async (options) =>
+    (await import("./active_order_source")).activeOrderSource(locator)(options),
+  );
   host.onDispose(() => active.dispose());
   // The repository is taken at each load, so a load always speaks through the current registration.
   const preorders = new PreordersService({ repository: () => host.orderRepository(), clock });

@@ -4,8 +4,6 @@ import { OrderRemoteDataSource } from "#/features/orders/data/order_remote_data_
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { ServiceLocator } from "./service_locator";
 
-export { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
-
 /**
  * The order data layer's rows, made by the first of their readers in a registration pass: the later pass,
  * the active order's refresh, the pre-orders, the role switch, the driver's outbox. A reset drops them with

@@ -20,7 +20,6 @@ import type { ValueListenable } from "#/core/utils/listenable";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
-import { OrderRepository } from "#/features/orders/data/order_repository";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
 import { hubLater } from "#/features/services_hub/presentation/hub_later";
@@ -35,7 +34,7 @@ import { LaterPass } from "./later_pass";
 import { retryingLayerLoader } from "#/core/navigation/page_offline_view";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { preorderCancelPort } from "./preorder_ports";
-import { PreferenceStoreKey } from "./service_keys";
+import { OrdersKey, PreferenceStoreKey } from "./service_keys";
 import { locator as appLocator, type ServiceLocator } from "./service_locator";
 
 /** The points balance as the header reads it: none while the service holds none. */
@@ -109,7 +108,10 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     },
     joinDeps: () => partnerScreenDeps(locator.get(ApiClient), JsonCacheService.instance),
     fleetCities: fleetHintCities(),
-    preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
+    // The order rows come with their first reader, after the hub is drawn: a cancel waits for them.
+    preorderCancel: preorderCancelPort(() => ({
+      cancelOrder: async (orderId, options) => (await locator.get(OrdersKey)()).cancelOrder(orderId, options),
+    })),
     opener: {
       flowPage: (code) => flowPages(code),
       seaCatalog: seaCatalogOf(locator),

@@ -129,8 +129,11 @@ export class HttpTransport implements HttpSender {
     if (request.signal?.aborted) throw new TransportError("aborted", "Запрос отменён");
     if (!this._isOnline()) throw new TransportError("offline", "Network is unreachable");
     if (typeof request.body === "object") {
-      // Only later pages upload, through the API client, whose chunk brings the form's code.
-      const { sendForm } = await import("./http_upload");
+      // Only later pages upload: the form's code comes at the first upload. Code that could not come
+      // sent nothing, so the upload fails as a request never sent (safe to try again).
+      const { sendForm } = await import("./http_upload").catch((error: unknown) => {
+        throw new TransportError("offline", "Upload code not loaded", error);
+      });
       return sendForm(request, request.body, {
         fetch: (form) => this._fetchAnswer(request, form),
         xhr: this._xhr,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { mediaTypeFor } from "./api_client";
 import { decodeBody, HttpTransport, transportErrorOf } from "./http_transport";
 import { encodeMultipart } from "./http_upload";
@@ -221,6 +221,30 @@ describe("transport details", () => {
       controller.abort();
       await expect(upload).rejects.toMatchObject({ kind: "aborted" });
       expect(opened).toEqual([]);
+    });
+
+    it("fails as a request never sent when the form's code could not come", async () => {
+      vi.resetModules();
+      vi.doMock("./http_upload", () => {
+        throw new TypeError("Failed to fetch dynamically imported module");
+      });
+      try {
+        const { HttpTransport: Fresh } = await import("./http_transport");
+        const { xhr, opened } = fakeXhr([]);
+        const transport = new Fresh({ isOnline: () => true, xhr: () => xhr as unknown as XMLHttpRequest });
+        const upload = transport.send({
+          method: "POST",
+          url: "http://h/api/up/",
+          headers: {},
+          body: form,
+          onUploadProgress: () => undefined,
+        });
+        await expect(upload).rejects.toMatchObject({ kind: "offline", neverSent: true });
+        expect(opened).toEqual([]);
+      } finally {
+        vi.doUnmock("./http_upload");
+        vi.resetModules();
+      }
     });
   });
 

@@ -3,13 +3,13 @@ import { ApiException } from "#/core/network/api_exception";
 import type { ApiResponse } from "#/core/network/api_response";
 import { encodePathSegment } from "#/core/network/path_segment";
 import { ServerException } from "#/core/network/server_exception";
-import { LoggerService } from "#/core/services/logger_service";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import { driverHistoryLimit, type HistoryPeriodValue } from "#/features/orders/domain/driver_orders_history";
+import { fetchActiveOrder } from "./active_order_fetch";
 import type { CreateOrderRequestDto } from "./create_order_request_dto";
 import { DriverEarningsResponse } from "./driver_earnings_response";
 import { InsufficientBalanceException } from "./insufficient_balance_exception";
@@ -89,20 +89,8 @@ export class OrderRemoteDataSource {
     };
   }
 
-  async getActiveOrder(): Promise<OrderDto | null> {
-    if (!(await this._hasTokens())) return null;
-    try {
-      const response = await this._api.get("/orders/active/", { requiresAuth: true, allow404: true });
-      if (response.status !== 200) return null;
-      return OrderDto.fromJson(objectReply(response));
-    } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 404) return null;
-      LoggerService.error("OrderRemoteDataSource: Error in getActiveOrder", {
-        tag: "OrderRemoteDataSource",
-        error,
-      });
-      throw error;
-    }
+  getActiveOrder(): Promise<OrderDto | null> {
+    return fetchActiveOrder(this._api, this._hasTokens);
   }
 
   async getOrder(orderId: string): Promise<OrderDto> {

@@ -1,7 +1,6 @@
 import { JsonCacheService, type JsonValue } from "#/core/cache/json_cache_service";
 import { ApiConfig } from "#/core/config/api_config";
 import { ActiveOrderService } from "#/features/orders/services/active_order_service";
-import type { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { DriverOutboxSlot, loadedDriverOutbox } from "#/features/orders/services/driver_outbox_slot";
 import { type DriverAction } from "#/features/orders/domain/driver_action";
 import { LoggerService } from "#/core/services/logger_service";
@@ -12,9 +11,9 @@ import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import type { CreateOrderRequest } from "#/features/orders/domain/create_order_request";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { OrderStatus } from "#/features/orders/domain/order_status";
 import { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
 import { TipsStatus } from "#/features/orders/domain/tips_status";
+import { readActiveOrder } from "./active_order_fetch";
 import { activeOrderReading } from "./active_order_reading";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CreateAttemptKey } from "./create_attempt_key";
@@ -23,6 +22,7 @@ import type { EarningsBreakdownItem } from "./driver_earnings_response";
 import { FeedAccountState } from "#/features/orders/domain/feed_account_state";
 import { OrderDto } from "./order_dto";
 import { OrderMapper } from "./order_mapper";
+import { applyOrderSocketUpdate, type OutboxOverlay } from "./order_socket_update";
 import type { OrderBidDto, OrderOptionDto, RidePaymentSnapshot } from "./order_reply_dtos";
 import type {
   DriverMotionFields,
@@ -104,9 +104,6 @@ export interface CreateOrderOptions {
   scheduledAt?: Date | null;
   tow?: Record<string, unknown> | null;
 }
-
-/** What the repository reads of the driver action outbox. */
-export type OutboxOverlay = Pick<DriverActionOutbox, "overlay">;
 
 export interface OrderRepositoryDeps {
   activeOrders?: () => ActiveOrderService;
@@ -219,39 +216,21 @@ export class OrderRepository {
    * instead of a second request: a screen and its active order card each ask as it opens. Without it
    * (a push, a change, a retry) the server is always asked, and a later joiner shares that read.
    */
-  getActiveOrder({ joinReading = false }: { joinReading?: boolean } = {}): Promise<OrderEntity | null> {
-    // Kept by the one active-order service, since each screen's holder may read through its own repository.
-    const active = this._active();
-    const under = joinReading ? active.readingUnderWay() : null;
-    if (under !== null) return under;
-    const stamp = this._begin();
-    const read = this._readActiveOrder(stamp);
-    active.noteReading(read, () => stamp.epoch.isCurrent);
-    return read;
-  }
-
-  private async _readActiveOrder(epoch: LoadStamp): Promise<OrderEntity | null> {
-    const [dto, outbox] = await Promise.all([this._remote.getActiveOrder(), this._outboxLoaded()]);
-    if (dto === null) {
-      this._sync(null, epoch);
-      return null;
-    }
-    const mapped = OrderMapper.dtoToEntity(dto);
-    const order = outbox?.overlay(mapped) ?? mapped;
-    if (OrderStatus.hasEnded(order.status)) {
-      this._sync(null, epoch);
-      return null;
-    }
-    this._sync(dto, epoch);
-    return order;
+  getActiveOrder(options: { joinReading?: boolean } = {}): Promise<OrderEntity | null> {
+    return readActiveOrder(
+      {
+        fetch: () => this._remote.getActiveOrder(),
+        active: this._active,
+        sessions: this._sessions,
+        outboxLoaded: this._outboxLoaded,
+      },
+      options,
+    );
   }
 
   /** An order from the order channel; no request is made. */
   applySocketUpdate(dto: OrderDto): OrderEntity {
-    const order = this._overlay(OrderMapper.dtoToEntity(dto));
-    if (OrderStatus.hasEnded(order.status)) this._active().clearIfMatches(order.id);
-    else this._active().syncFromServer(activeOrderReading(dto));
-    return order;
+    return applyOrderSocketUpdate(dto, { active: this._active, outbox: this._outbox });
   }
 
   async cancelOrder(
