@@ -134,10 +134,9 @@ it.each([
       other: "driver" as const,
       later: [] as readonly string[],
       // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
-      // The order rows are not held back here: the hub looks for a running order through that order's own
-      // read, but the order holder's first other call fetches them, and on a slow first paint that call can
-      // land before the hub's picture is drawn. `check:size` holds the bytes the hub waits for.
-      notAhead: ["src/app/driver_outbox_install.ts"] as readonly string[],
+      // Nor the order rows (with the driver's part of the later pass): with no order to show, the hub
+      // looks for one through the running order's own read.
+      notAhead: ["src/app/driver_outbox_install.ts", "chunk:driver_page_pass"] as readonly string[],
     },
   ],
   [
@@ -261,6 +260,9 @@ it.each(["light", "dark"] as const)(
       await signIn.waitForURL(/\/taxi$/, { timeout: 20_000 });
       await signIn.close();
 
+      const chunks = chunkOf();
+      const rows = chunks.get("chunk:driver_page_pass");
+      expect(rows, "the order rows' chunk is in the build").toBeDefined();
       let opened = "";
       const start = await returningStart(
         context,
@@ -280,6 +282,8 @@ it.each(["light", "dark"] as const)(
         },
       );
       expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
+      // The card came from the order kept at the last visit, read back before the rows' code came.
+      expect(start.before.filter((name) => name === rows)).toEqual([]);
       expect(opened).toBe("/taxi");
       expect(realErrors(start.errors)).toEqual([]);
     } finally {
