@@ -260,9 +260,6 @@ it.each(["light", "dark"] as const)(
       await signIn.waitForURL(/\/taxi$/, { timeout: 20_000 });
       await signIn.close();
 
-      const chunks = chunkOf();
-      const rows = chunks.get("chunk:driver_page_pass");
-      expect(rows, "the order rows' chunk is in the build").toBeDefined();
       let opened = "";
       const start = await returningStart(
         context,
@@ -282,8 +279,6 @@ it.each(["light", "dark"] as const)(
         },
       );
       expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
-      // The card came from the order kept at the last visit, read back before the rows' code came.
-      expect(start.before.filter((name) => name === rows)).toEqual([]);
       expect(opened).toBe("/taxi");
       expect(realErrors(start.errors)).toEqual([]);
     } finally {

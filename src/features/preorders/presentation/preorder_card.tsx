@@ -1,3 +1,4 @@
+import type { FirstScreen } from "#/core/navigation/first_screen";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
@@ -12,12 +13,15 @@ export interface PreorderCardProps {
   service?: PreordersService;
   lifecycle?: AppLifecycle | null;
   clock?: Clock;
+  /** The first screen the card is drawn beside, whose drawing its first load waits for (see `PreorderWatch`). */
+  later?: Pick<FirstScreen, "whenSettled">;
 }
 
 /** The services hub's card of the soonest pre-order; nothing while there is none. */
-export function PreorderCard({ role, onTap, service, lifecycle, clock }: PreorderCardProps) {
+export function PreorderCard({ role, onTap, service, lifecycle, clock, later }: PreorderCardProps) {
   return (
     <PreorderWatch
+      {...(later ? { later } : {})}
       {...(service ? { service } : {})}
       {...(lifecycle !== undefined ? { lifecycle } : {})}
       {...(clock ? { clock } : {})}

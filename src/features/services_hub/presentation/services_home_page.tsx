@@ -331,6 +331,7 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
           onPickDestination={actions.pickDestination}
           onClearDestination={actions.clearDestination}
           onOpenPreorder={props.onOpenPreorder}
+          preordersAfter={firstScreen}
         />
         <MenuDrawerNavigation
           open={drawerOpen}

@@ -4,6 +4,9 @@ import { PartnerOffer } from "#/core/models/partner_offer";
 import { HomeTheme, homeThemeData } from "#/core/theme/home_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { renderWithPlatform } from "#/test/fake_platform";
+import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
+import { FakePreordersRepository } from "#/features/preorders/testing/fake_preorders_repository";
+import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { ForDriverSection, OnTheWaySection } from "./hub_sections";
 import {
   ServicesHomeScreen,
@@ -330,5 +333,28 @@ describe("ServicesHomeScreen header and search", () => {
     expect(document.querySelector("[data-testid*=offline]")).not.toBeNull();
     await act(async () => rerender(<ServicesHomeScreen {...props({ activeOrderUnchecked: false })} />));
     expect(document.querySelector("[data-testid*=offline]")).toBeNull();
+  });
+});
+
+describe("ServicesHomeScreen pre-order card", () => {
+  it("loads the pre-orders only once the first screen it is given is drawn, then shows the soonest", async () => {
+    const repository = new FakePreordersRepository();
+    repository.answer = [makeTestOrder({ id: "p1", scheduledAt: new Date(Date.now() + 3 * 3_600_000) })];
+    const before = PreordersService.instance;
+    PreordersService.instance = new PreordersService({ repository: () => repository });
+    const waiting: (() => void)[] = [];
+    const firstScreen = { whenSettled: (task: () => void) => (waiting.push(task), () => undefined) };
+    try {
+      await show(<ServicesHomeScreen {...props({ preordersAfter: firstScreen })} />);
+      // The tiles are drawn and nothing has asked for the pre-orders (whose load brings the order rows).
+      expect(screen.getAllByTestId("service-grid").length).toBeGreaterThan(0);
+      expect(repository.loads).toBe(0);
+      expect(waiting).toHaveLength(1);
+      await act(async () => waiting.splice(0).forEach((task) => task()));
+      expect(repository.loads).toBe(1);
+      expect(await screen.findByTestId("preorder-card")).toBeTruthy();
+    } finally {
+      PreordersService.instance = before;
+    }
   });
 });

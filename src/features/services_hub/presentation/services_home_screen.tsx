@@ -9,6 +9,7 @@ import { FrostedBackdrop } from "#/core/design/glass/frosted_backdrop";
 import { ThemedGlass } from "#/core/design/glass/themed_glass";
 import { SnowCapped, SnowDriftLayer, SnowfallLayer } from "#/core/design/winter/winter_layers_lazy";
 import { WinterSceneHost } from "#/core/design/winter/winter_scene_host";
+import type { FirstScreen } from "#/core/navigation/first_screen";
 import { usePageShown } from "#/core/navigation/page_on_top";
 import { PartnerOffersService } from "#/core/services/partner_offers_service";
 import type { PartnerOffer } from "#/core/models/partner_offer";
@@ -63,6 +64,11 @@ export interface ServicesHomeScreenProps {
   onClearDestination: () => void;
   /** Opens a pre-order's details for the passenger. */
   onOpenPreorder: (order: OrderEntity) => void;
+  /**
+   * The first screen the hub is, when it is: the pre-order card's first load waits for it to be drawn,
+   * since that load brings the order rows' code, which the hub draws without.
+   */
+  preordersAfter?: Pick<FirstScreen, "whenSettled">;
 }
 
 const headerHeight = 68;
@@ -341,6 +347,7 @@ const OrderCards = memo(function OrderCards(
     | "onOpenActiveOrder"
     | "onRetryActiveOrder"
     | "onOpenPreorder"
+    | "preordersAfter"
   >,
 ) {
   return (
@@ -352,7 +359,11 @@ const OrderCards = memo(function OrderCards(
           <div style={{ height: 12 }} />
         </Pad>
       ) : null}
-      <PreorderCard role="passenger" onTap={props.onOpenPreorder} />
+      <PreorderCard
+        role="passenger"
+        onTap={props.onOpenPreorder}
+        {...(props.preordersAfter ? { later: props.preordersAfter } : {})}
+      />
     </>
   );
 });
@@ -400,6 +411,7 @@ function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
           onOpenActiveOrder={props.onOpenActiveOrder}
           onRetryActiveOrder={props.onRetryActiveOrder}
           onOpenPreorder={props.onOpenPreorder}
+          {...(props.preordersAfter ? { preordersAfter: props.preordersAfter } : {})}
         />
         <Notices />
         <Pad extra={skin.searchInset}>
