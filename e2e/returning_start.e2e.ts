@@ -286,3 +286,80 @@ it.each(["light", "dark"] as const)(
     }
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "a returning passenger with pre-orders: the hub draws without the order rows, then shows the soonest, which opens its details (%s)",
+  async (scheme) => {
+    const sim = new SimControl(simUrl());
+    await sim.reset();
+    const hour = 3_600_000;
+    await sim.seedOrders(1, [
+      {
+        id: "9201",
+        scheduled_at: new Date(Date.now() + 3 * hour).toISOString(),
+        from_address: "ул. Ленина, 12",
+      },
+      {
+        id: "9202",
+        scheduled_at: new Date(Date.now() + 26 * hour).toISOString(),
+        from_address: "ул. Гоголя, 3",
+      },
+    ]);
+    const rows = chunkOf().get("chunk:driver_page_pass");
+    expect(rows, "the order rows' chunk is in the build").toBeDefined();
+    const context = await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 1, "passenger");
+      await signIn.close();
+
+      const start = await returningStart(
+        context,
+        ["[data-service-code=taxi] img"],
+        `passenger_preorders_${scheme}`,
+        [],
+        {
+          scheme,
+          then: async (page) => {
+            // The pre-orders are read through the order rows, which come once the hub is drawn.
+            const card = page.getByTestId("preorder-card");
+            await card.waitFor({ timeout: 20_000 });
+            await expect.poll(() => card.textContent()).toContain("+1");
+            // Inset from the screen's edges like the running order's card.
+            const box = await card.boundingBox();
+            expect(box?.x).toBe(16);
+            expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(PHONE_VIEWPORT.width - 16);
+            await page.screenshot({ path: `${shots}/passenger_preorder_card_${scheme}.png` });
+            await card.click();
+            const details = page.getByTestId("preorder-details");
+            await details.getByText("ул. Ленина, 12").waitFor({ timeout: 15_000 });
+            // The sheet slides in: the screenshot is taken once it has come to rest.
+            let lastTop = Number.NaN;
+            await expect
+              .poll(async () => {
+                const top = (await details.boundingBox())?.y ?? Number.NaN;
+                const still = top === lastTop;
+                lastTop = top;
+                return still;
+              })
+              .toBe(true);
+            await page.screenshot({ path: `${shots}/passenger_preorder_details_${scheme}.png` });
+            // The system back closes the details over the hub, which keeps its card.
+            await page.goBack();
+            await details.waitFor({ state: "hidden", timeout: 10_000 });
+            expect(new URL(page.url()).pathname).toBe("/home");
+            await card.waitFor({ timeout: 10_000 });
+            // A reload draws the hub again and the card comes back.
+            await page.reload();
+            await card.waitFor({ timeout: 30_000 });
+          },
+        },
+      );
+      expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
+      expect(start.before.filter((name) => name === rows)).toEqual([]);
+      expect(realErrors(start.errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);

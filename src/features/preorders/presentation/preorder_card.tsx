@@ -15,21 +15,31 @@ export interface PreorderCardProps {
   clock?: Clock;
   /** The first screen the card is drawn beside, whose drawing its first load waits for (see `PreorderWatch`). */
   later?: Pick<FirstScreen, "whenSettled">;
+  /** The class of a box drawn around the card (its place among the page's cards), only while it shows. */
+  outerClassName?: string;
 }
 
 /** The services hub's card of the soonest pre-order; nothing while there is none. */
-export function PreorderCard({ role, onTap, service, lifecycle, clock, later }: PreorderCardProps) {
+export function PreorderCard({
+  role,
+  onTap,
+  service,
+  lifecycle,
+  clock,
+  later,
+  outerClassName,
+}: PreorderCardProps) {
   return (
     <PreorderWatch
       {...(later ? { later } : {})}
       {...(service ? { service } : {})}
       {...(lifecycle !== undefined ? { lifecycle } : {})}
       {...(clock ? { clock } : {})}
-      builder={(list) =>
-        list.length === 0 ? null : (
-          <PreorderCardView role={role} list={list} onTap={onTap} {...(clock ? { clock } : {})} />
-        )
-      }
+      builder={(list) => {
+        if (list.length === 0) return null;
+        const card = <PreorderCardView role={role} list={list} onTap={onTap} {...(clock ? { clock } : {})} />;
+        return outerClassName ? <div className={outerClassName}>{card}</div> : card;
+      }}
     />
   );
 }

@@ -362,6 +362,7 @@ const OrderCards = memo(function OrderCards(
       <PreorderCard
         role="passenger"
         onTap={props.onOpenPreorder}
+        outerClassName={styles.preorderOuter}
         {...(props.preordersAfter ? { later: props.preordersAfter } : {})}
       />
     </>
