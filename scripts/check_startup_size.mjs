@@ -182,6 +182,12 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * no first screen fetched the analytics catalogue (their own few events come apart from it; the rest
  * loads with the pipeline after the screen is drawn) and the new-order alarm's code came after the
  * first screen or with the first order.
+ * The passenger's bytes lowered to 295 kB (293.6 kB measured in
+ * every run, at 1× to 6× CPU and beside a unit test run) once the hub looked for a running order through
+ * a small read of its own and drew without the order rows (their chunk rides with the driver's part of
+ * the later pass, which his map and the taxi map fetch beside it), its pre-order card's first load waited
+ * for the drawn hub (that load had made the rows, before the hub's picture on a busy machine), and the
+ * form uploads' code came at the first upload. His requests stay at 51 (44 measured here).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
