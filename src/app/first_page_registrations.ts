@@ -57,9 +57,9 @@ export function registerFirstPage(ctx: LaterContext, whole: MenuDrawerHolders): 
   if (locator.isRegistered(OrderBloc)) return;
   // The profile's rows, if no reader made them yet: the driver's and the account pages read them at once.
   registerProfileData(locator, clock);
-  // The order rows are made by their first reader: the order holder's first request below, the active
-  // order's refresh, a stored order's snapshot, or the rest of the later pass; a hub with no order to show
-  // draws before their code is in.
+  // The order rows are made by their first reader: the order holder's first request below, the pre-orders'
+  // first load (the hub's card asks once the hub is drawn), or the rest of the later pass; a hub with no
+  // order to show draws before their code is in.
   // 9: the device position of the maps; the root's lazy instance is the one every map screen shares.
   locator.registerFactory(
     LocationCubit,
