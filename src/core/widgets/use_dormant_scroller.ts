@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent, type WheelEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type TouchEvent, type WheelEvent } from "react";
 import type { TimerHandle } from "#/core/utils/clock";
 import { useClock } from "./platform_scope";
 
@@ -37,6 +37,9 @@ export function useDormantScroller(): DormantScroller {
   const pressed = useRef(false);
   const focused = useRef(false);
   const timer = useRef<TimerHandle | null>(null);
+  // The sideways wheel that woke the strip, moved once the strip is drawn awake: a strip may lay out
+  // only its shown page at rest, and then has nothing to scroll until it is awake.
+  const wokenBy = useRef<{ strip: HTMLElement; left: number } | null>(null);
 
   const restSoon = useCallback(() => {
     timer.current?.cancel();
@@ -51,6 +54,12 @@ export function useDormantScroller(): DormantScroller {
     setAwake(true);
   }, []);
   useEffect(() => () => timer.current?.cancel(), []);
+  useLayoutEffect(() => {
+    const wheel = wokenBy.current;
+    if (!awake || wheel === null) return;
+    wokenBy.current = null;
+    wheel.strip.scrollBy({ left: wheel.left });
+  }, [awake]);
 
   const press = useCallback(() => {
     pressed.current = true;
@@ -82,8 +91,8 @@ export function useDormantScroller(): DormantScroller {
     onWheel: (event) => {
       if (Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
       if (!awake) {
-        // The wheel that wakes the strip went to the page: it moves the strip itself.
-        event.currentTarget.scrollBy({ left: event.deltaX });
+        // The wheel that wakes the strip went to the page: it moves the strip itself once awake.
+        wokenBy.current = { strip: event.currentTarget, left: event.deltaX };
         wake();
       }
       restSoon();

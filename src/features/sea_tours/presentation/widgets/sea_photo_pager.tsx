@@ -39,9 +39,16 @@ function PagerPhoto({ url, eager }: { url: string; eager: boolean }) {
 export function SeaPhotoPager({
   photos,
   testId,
+  firstAlone = false,
 }: {
   photos: readonly string[];
   testId?: string | undefined;
+  /**
+   * At rest on its first page the strip lays out that page alone, and the other photos are fetched
+   * once it wakes (a touch, the focus, a sideways wheel): for the cards of a long list, where a strip
+   * whose pages reach past its edge is drawn anew each time the list paints further ahead.
+   */
+  firstAlone?: boolean | undefined;
 }) {
   const [page, setPage] = useState(0);
   const strip = useDormantScroller();
@@ -61,6 +68,7 @@ export function SeaPhotoPager({
         role={photos.length > 1 ? "group" : undefined}
         aria-label={photos.length > 1 ? "Фотографии" : undefined}
         data-awake={strip.awake ? "" : undefined}
+        data-first-alone={firstAlone && !strip.awake && page === 0 ? "" : undefined}
         {...strip.handlers}
         onScroll={(event) => {
           strip.handlers.onScroll();

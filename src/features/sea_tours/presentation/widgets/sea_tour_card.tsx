@@ -52,7 +52,7 @@ export function SeaTourCard({ row, onTap, participants, noSeatsDate, photoAspect
   return (
     <article className={styles.card} data-testid={testId} aria-label={row.title} onClick={onTap}>
       <div className={styles.photo} style={{ aspectRatio: String(photoAspect) }} data-testid="sea-card-photo">
-        <SeaPhotoPager photos={row.photos} />
+        <SeaPhotoPager photos={row.photos} firstAlone />
       </div>
       <div className={styles.body}>
         <button type="button" className={`${styles.open} ${parts.clamp2}`}>

@@ -1,6 +1,7 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
+import { dormantAfterMs } from "#/core/widgets/use_dormant_scroller";
 import { SeaDateOption, SeaSlot } from "../../domain/sea_tour_models";
 import { SeaDateStrip } from "./sea_date_strip";
 import { SeaPhotoPager } from "./sea_photo_pager";
@@ -123,5 +124,31 @@ describe("SeaPhotoPager", () => {
     expect(track.hasAttribute("data-awake")).toBe(false);
     fireEvent.touchStart(track, { touches: [{ clientX: 300, clientY: 100 }] });
     expect(track.hasAttribute("data-awake")).toBe(true);
+  });
+
+  it("lays out the first page alone only for a list card at rest on it: a touch or a page turned lays out all", async () => {
+    const photos = ["https://x.test/a.jpg", "https://x.test/b.jpg"];
+    const alone = (track: HTMLElement) => track.hasAttribute("data-first-alone");
+    const trackOf = () => screen.getAllByTestId("sea-photo-page")[0]?.parentElement as HTMLElement;
+
+    const page = renderWithPlatform(<SeaPhotoPager photos={photos} />);
+    expect(alone(trackOf())).toBe(false);
+    page.unmount();
+
+    const view = renderWithPlatform(<SeaPhotoPager photos={photos} firstAlone />);
+    const track = trackOf();
+    // Every page stays in the document (the dots and the tests count them); only the layout leaves them out.
+    expect(screen.getAllByTestId("sea-photo-page")).toHaveLength(2);
+    expect(alone(track)).toBe(true);
+    fireEvent.touchStart(track, { touches: [{ clientX: 300, clientY: 100 }] });
+    expect(alone(track)).toBe(false);
+    Object.defineProperty(track, "clientWidth", { value: 390 });
+    track.scrollLeft = 390;
+    fireEvent.scroll(track);
+    fireEvent.touchEnd(track, { touches: [] });
+    await act(() => view.platform.clock.advance(dormantAfterMs));
+    expect(track.hasAttribute("data-awake")).toBe(false);
+    // Resting on the second page, the strip keeps every page laid out, or it would jump back to the first.
+    expect(alone(track)).toBe(false);
   });
 });
