@@ -90,6 +90,29 @@ it.each(["light", "dark"] as const)(
     // Each card's photo box keeps its 4:3 and its shown photo fills it exactly, whatever the photo's own size.
     await expectPhotosFill(page, "[data-testid='sea-card-photo']", 4);
 
+    // A card at rest lays out its first photo alone; a finger's swipe brings the next one in, loaded.
+    const multi = page.locator("[data-testid^='sea-tour-']").filter({ has: page.getByTestId("sea-photo-dot") }).first();
+    const strip = multi.getByTestId("sea-card-photo");
+    await strip.scrollIntoViewIfNeeded();
+    const box = await strip.boundingBox();
+    if (!box) throw new Error("no photo strip on screen");
+    const current = () =>
+      multi.getByTestId("sea-photo-dot").evaluateAll((dots) => dots.map((d) => d.hasAttribute("data-current")));
+    expect((await current())[0]).toBe(true);
+    const y = box.y + box.height / 2;
+    await touch.drag({ x: box.x + box.width - 12, y }, { x: box.x + 12, y }, { steps: 12, durationMs: 360 });
+    await expect.poll(async () => (await current())[1]).toBe(true);
+    const second = multi.getByTestId("sea-photo-page").nth(1);
+    await expect.poll(() => second.locator("img[data-loaded], [data-testid='sea-photo-placeholder']").count()).toBe(1);
+    // The strip settles on the second page, which fills the photo box.
+    await expect
+      .poll(async () => {
+        const shown = await second.boundingBox();
+        return shown !== null && Math.abs(shown.x - box.x) < 2 && Math.abs(shown.width - box.width) < 2;
+      })
+      .toBe(true);
+    await page.screenshot({ path: `${shots}/second-photo-${theme}.png` });
+
     // The city picker lists the cities seen; Ялта leaves one tour.
     await tap(touch, page, "sea-chip-city");
     await page.getByTestId("list-picker").waitFor();
