@@ -112,6 +112,17 @@ it.each(["light", "dark"] as const)(
       })
       .toBe(true);
     await page.screenshot({ path: `${shots}/second-photo-${theme}.png` });
+    // Another card's strip, at rest on its first photo, turns by a sideways wheel too: the wheel that wakes it.
+    const other = page.locator("[data-testid^='sea-tour-']").filter({ has: page.getByTestId("sea-photo-dot") }).nth(1);
+    const otherBox = await other.getByTestId("sea-card-photo").boundingBox();
+    if (!otherBox) throw new Error("no second photo strip on screen");
+    await page.mouse.move(otherBox.x + otherBox.width / 2, otherBox.y + otherBox.height / 2);
+    await page.mouse.wheel(otherBox.width, 0);
+    await expect
+      .poll(() =>
+        other.getByTestId("sea-photo-dot").evaluateAll((dots) => dots.map((d) => d.hasAttribute("data-current"))),
+      )
+      .toEqual([false, true]);
 
     // The city picker lists the cities seen; Ялта leaves one tour.
     await tap(touch, page, "sea-chip-city");
