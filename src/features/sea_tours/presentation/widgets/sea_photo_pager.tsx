@@ -45,8 +45,8 @@ export function SeaPhotoPager({
   testId?: string | undefined;
   /**
    * At rest on its first page the strip lays out that page alone, and the other photos are fetched
-   * once it wakes (a touch, the focus, a sideways wheel): for the cards of a long list, where a strip
-   * whose pages reach past its edge is drawn anew each time the list paints further ahead.
+   * once it wakes (a touch, the focus, a sideways wheel): for the cards of a long list, where photos
+   * arriving for pages nobody has turned to made the list's scroll lay out and relayer the page.
    */
   firstAlone?: boolean | undefined;
 }) {
