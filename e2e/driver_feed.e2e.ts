@@ -362,3 +362,52 @@ it("a services blocker shows its step; «Пройти фотоконтроль»
     await context.close();
   }
 });
+
+it("each kind of card looks the same card by card, light and dark, and opens its own order", async () => {
+  for (const scheme of schemes) {
+    let ids: string[] = [];
+    const { page, errors, context, touch } = await open(scheme, async (control) => {
+      ({ ids } = await control.seedOrders(passengerId, [
+        { price: 250, ...tariff("economy", "Эконом") },
+        {
+          price: 420,
+          ...tariff("comfort", "Комфорт"),
+          tip_amount: 50,
+          from_address: "Симферополь, проспект Победы, 112, подъезд 3, у шлагбаума со стороны двора",
+        },
+        { price: 610, ...tariff("fast", "Быстрый"), distance: 12 },
+        { price: 300, service_type: "delivery", to_address: "Набережная, 5" },
+        { pricing_mode: "auction", offered_price: 280, price: 280, ...tariff("economy", "Эконом") },
+      ]));
+    });
+    await page.locator("[data-testid=feed_ready]").waitFor();
+    await page.waitForTimeout(400);
+    const drawn = await cardIds(page);
+    expect(new Set(drawn)).toEqual(new Set(ids));
+    for (const id of drawn) {
+      await page
+        .locator(`[data-testid=order-card-${id}]`)
+        .screenshot({ path: `${shots}/look_${scheme}_${id}.png` });
+    }
+    await shot(page, `look_${scheme}`);
+    // Locked, every card dimmed under the top-up strip.
+    await tap(page, touch, "[data-testid=feed_toggle_locked]");
+    await page.locator("[data-testid=top-up-strip]").waitFor();
+    await page.waitForTimeout(400);
+    for (const id of drawn) {
+      await page
+        .locator(`[data-testid=order-card-${id}]`)
+        .screenshot({ path: `${shots}/look_locked_${scheme}_${id}.png` });
+    }
+    await tap(page, touch, "[data-testid=feed_toggle_locked]");
+    await page.locator("[data-testid=top-up-strip]").waitFor({ state: "detached" });
+    for (const id of [drawn[1] ?? "", drawn.at(-1) ?? ""]) {
+      await tap(page, touch, `[data-testid=order-card-${id}] [data-testid=card-to]`);
+      await expect
+        .poll(() => page.locator("[data-testid=feed_opened]").textContent())
+        .toBe(`Открыт заказ ${id}`);
+    }
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  }
+});

@@ -1,4 +1,13 @@
-import { memo, startTransition, useEffect, useMemo, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { useClock } from "#/core/widgets/platform_scope";
@@ -222,6 +231,13 @@ function ReadyList({
   refresh,
 }: BodyDeps & { orders: readonly OrderEntity[]; stale: boolean; loadedAt: Date | null }) {
   const cards = useMemo(() => feedCards(orders), [orders]);
+  // The screen around the feed hands a new tap handler at each of its renders; the cards keep one, so
+  // a card whose order, lock and bid are unchanged is not drawn again.
+  const latestTap = useRef(cfg.onOrderTap);
+  useLayoutEffect(() => {
+    latestTap.current = cfg.onOrderTap;
+  });
+  const openCard = useCallback((card: DriverOrderCardMap) => latestTap.current(card, "feed"), []);
   const showStale = stale && loadedAt !== null;
   return (
     <div className={styles.readyColumn} data-testid="feed_ready">
@@ -256,7 +272,7 @@ function ReadyList({
                   return (
                     <FeedCard
                       card={card}
-                      onOrderTap={cfg.onOrderTap}
+                      onOpen={openCard}
                       locked={cfg.cannotAcceptOrders}
                       myBid={cfg.bidAmounts.get(id) ?? null}
                     />
@@ -274,14 +290,14 @@ function ReadyList({
 /** One card of the list; drawn again only when its order, lock or bid changes. */
 const FeedCard = memo(function FeedCard({
   card,
-  onOrderTap,
+  onOpen,
   locked,
   myBid,
 }: {
   card: DriverOrderCardMap;
-  onOrderTap: RecentOrdersProps["onOrderTap"];
+  onOpen: (card: DriverOrderCardMap) => void;
   locked: boolean;
   myBid: number | null;
 }) {
-  return <OrderCard order={card} onTap={() => onOrderTap(card, "feed")} locked={locked} myBid={myBid} />;
+  return <OrderCard order={card} onTap={() => onOpen(card)} locked={locked} myBid={myBid} />;
 });

@@ -1,6 +1,5 @@
+import type { CSSProperties } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
-import { AppShadows, boxShadowCss } from "#/core/theme/app_shadows";
 import { isJsonObject, textForm } from "#/core/utils/json_value";
 import { AppTap } from "#/core/widgets/app_tap";
 import { OrderOption } from "#/features/orders/domain/order_option";
@@ -76,13 +75,16 @@ export function cardMetaText(order: DriverOrderCardMap): string | null {
   return `${cardPickupText(order) !== null ? "Поездка " : ""}${parts.join("  ·  ")}`;
 }
 
-function Dot({ color }: { color: string }) {
-  return (
-    <span
-      className={styles.dot}
-      style={{ background: color, boxShadow: `0 0 0 3px color-mix(in srgb, ${color} 18%, transparent)` }}
-    />
-  );
+/** The pill's tone, one style object per colour so a card drawn again hands React the same one. */
+const pillTones = new Map<string, CSSProperties>();
+
+function pillTone(color: string): CSSProperties {
+  let style = pillTones.get(color);
+  if (style === undefined) {
+    style = { "--pill-tone": color } as CSSProperties;
+    pillTones.set(color, style);
+  }
+  return style;
 }
 
 function Pill({
@@ -97,28 +99,20 @@ function Pill({
   testId: string;
 }) {
   return (
-    <span
-      className={styles.pill}
-      style={{ color, background: `color-mix(in srgb, ${color} 14%, transparent)` }}
-      data-testid={testId}
-    >
+    <span className={styles.pill} style={pillTone(color)} data-testid={testId}>
       {icon !== undefined ? <AppIcon icon={icon} size={14} color={color} /> : null}
       <span className={styles.pillLabel}>{label}</span>
     </span>
   );
 }
 
+/** A stop of the route: its dot and the line to the next stop are drawn by the box itself. */
 function Stop({ text, last }: { text: string; last: boolean }) {
-  const missing = text === noAddress;
   return (
     <div className={styles.stop} data-last={last || undefined}>
-      <div className={styles.stopRail}>
-        <Dot color={last ? "var(--palette-text-primary)" : "var(--palette-success)"} />
-        {last ? null : <span className={styles.connector} />}
-      </div>
       <div
         className={styles.stopText}
-        data-missing={missing || undefined}
+        data-missing={text === noAddress || undefined}
         data-testid={last ? "card-to" : "card-from"}
       >
         {text}
@@ -132,13 +126,17 @@ function addressOf(value: unknown): string {
   return text !== null && text !== "" ? text : noAddress;
 }
 
+const dimmed: CSSProperties = { opacity: 0.55 };
+const opaque: CSSProperties = { opacity: 1 };
+const clampedTo2: CSSProperties = { WebkitLineClamp: 2, lineClamp: 2 };
+const clampedTo4: CSSProperties = { WebkitLineClamp: 4, lineClamp: 4 };
+
 /**
  * One available order in the driver's feed, read from its card map: tariff,
  * price or auction start, the driver's own offer, tip, route, service and
  * options, earnings per kilometre, the way to the client and the trip.
  */
 export function OrderCard({ order, onTap, locked, myBid = null }: OrderCardProps) {
-  const dark = useIsDarkTheme();
   const cancelled = order.get("status") === "cancelled";
   const bid = myBid ?? null;
   const money = DriverMoneyRow.of(order, bid, { locked: locked || cancelled });
@@ -155,87 +153,72 @@ export function OrderCard({ order, onTap, locked, myBid = null }: OrderCardProps
   return (
     <div
       className={styles.dim}
-      style={{ opacity: locked ? 0.55 : 1 }}
+      style={locked ? dimmed : opaque}
       data-testid={`order-card-${textForm(order.get("id")) ?? ""}`}
     >
-      <AppTap
-        onTap={onTap}
-        className={styles.card}
-        style={{ boxShadow: boxShadowCss(AppShadows.soft(dark)) }}
-      >
-        <div className={styles.column} data-locked={locked || undefined}>
-          {ServiceBadge.isPlainTaxi(serviceType) ? null : (
-            <ServiceBadge serviceType={serviceType} serviceDetails={detailsMap} compact={false} />
-          )}
-          {bid !== null ? (
-            <div
-              className={styles.myBid}
-              style={{ WebkitLineClamp: splits ? 4 : 2, lineClamp: splits ? 4 : 2 }}
-              data-testid="my-bid-mark"
-            >
-              {`Ваше предложение ${bid.toFixed(0)} ₽${splits ? " без опций" : ""} · ждём клиента`}
-            </div>
-          ) : null}
-          {ScheduledStrip.isScheduled(scheduled) ? (
-            <ScheduledStrip scheduledLabel={textForm(scheduled) ?? ""} />
-          ) : null}
-          <div className={styles.header}>
-            <div className={styles.headerLead}>
-              <Pill color={tariff.color} icon={tariff.icon} label={tariff.label} testId="tariff-pill" />
-              {locked ? (
-                <span data-testid="card-lock">
-                  <AppIcon icon="lock_rounded" size={16} color="var(--palette-text-tertiary)" />
-                </span>
-              ) : null}
-            </div>
-            {cancelled ? (
-              <Pill color="var(--palette-danger)" label="Отменена" testId="status-pill" />
-            ) : priceText !== "" ? (
-              <div className={styles.priceColumn}>
-                <div className={styles.priceLine} data-testid="card-price">
-                  {DriverNamedAuction.applies(order) ? (
-                    <span className={styles.priceStart}>старт </span>
-                  ) : null}
-                  {priceText}
-                </div>
-                {splits ? <div className={styles.withOptions}>с опциями</div> : null}
-                {DriverNamedAuction.isAuction(order) ? (
-                  <span className={styles.auctionChip} data-testid="auction-chip">
-                    Торг — предложите цену
-                  </span>
-                ) : null}
-                {tip > 0 ? (
-                  <span
-                    className={styles.tipChip}
-                    data-testid="tip-chip"
-                  >{`+${tip.toFixed(0)} ₽ чаевые`}</span>
-                ) : null}
-              </div>
+      <AppTap onTap={onTap} className={styles.card}>
+        {ServiceBadge.isPlainTaxi(serviceType) ? null : (
+          <ServiceBadge serviceType={serviceType} serviceDetails={detailsMap} compact={false} />
+        )}
+        {bid !== null ? (
+          <div className={styles.myBid} style={splits ? clampedTo4 : clampedTo2} data-testid="my-bid-mark">
+            {`Ваше предложение ${bid.toFixed(0)} ₽${splits ? " без опций" : ""} · ждём клиента`}
+          </div>
+        ) : null}
+        {ScheduledStrip.isScheduled(scheduled) ? (
+          <ScheduledStrip scheduledLabel={textForm(scheduled) ?? ""} />
+        ) : null}
+        <div className={styles.header}>
+          <div className={styles.headerLead}>
+            <Pill color={tariff.color} icon={tariff.icon} label={tariff.label} testId="tariff-pill" />
+            {locked ? (
+              <span data-testid="card-lock">
+                <AppIcon icon="lock_rounded" size={16} color="var(--palette-text-tertiary)" />
+              </span>
             ) : null}
           </div>
-          <div className={styles.route}>
-            <Stop text={addressOf(order.get("from"))} last={false} />
-            <Stop text={addressOf(order.get("to"))} last />
-          </div>
-          <ServiceDetailsBlock serviceDetails={detailsMap} />
-          <OrderOptionsBlock options={OrderOption.listFrom(order.get("options"))} compact />
-          {meta !== null || pickup !== null || money !== null ? (
-            <div className={styles.divider} data-testid="card-divider" />
-          ) : null}
-          {money !== null ? <DriverMoneyRow money={money} note={splits ? "без опций" : undefined} /> : null}
-          {pickup !== null ? (
-            <div className={styles.infoLine} data-testid="card-pickup">
-              <AppIcon icon="near_me_rounded" size={16} color="var(--palette-text-primary)" />
-              <span className={styles.infoText}>{pickup}</span>
-            </div>
-          ) : null}
-          {meta !== null ? (
-            <div className={styles.infoLine} data-testid="card-meta">
-              <AppIcon icon="route_rounded" size={16} color="var(--palette-text-secondary)" />
-              <span className={`${styles.infoText} ${styles.metaText}`}>{meta}</span>
+          {cancelled ? (
+            <Pill color="var(--palette-danger)" label="Отменена" testId="status-pill" />
+          ) : priceText !== "" ? (
+            <div className={styles.priceColumn}>
+              <div className={styles.priceLine} data-testid="card-price">
+                {DriverNamedAuction.applies(order) ? <span className={styles.priceStart}>старт </span> : null}
+                {priceText}
+              </div>
+              {splits ? <div className={styles.withOptions}>с опциями</div> : null}
+              {DriverNamedAuction.isAuction(order) ? (
+                <span className={styles.auctionChip} data-testid="auction-chip">
+                  Торг — предложите цену
+                </span>
+              ) : null}
+              {tip > 0 ? (
+                <span className={styles.tipChip} data-testid="tip-chip">{`+${tip.toFixed(0)} ₽ чаевые`}</span>
+              ) : null}
             </div>
           ) : null}
         </div>
+        <div className={styles.route}>
+          <Stop text={addressOf(order.get("from"))} last={false} />
+          <Stop text={addressOf(order.get("to"))} last />
+        </div>
+        <ServiceDetailsBlock serviceDetails={detailsMap} />
+        <OrderOptionsBlock options={OrderOption.listFrom(order.get("options"))} compact />
+        {meta !== null || pickup !== null || money !== null ? (
+          <div className={styles.divider} data-testid="card-divider" />
+        ) : null}
+        {money !== null ? <DriverMoneyRow money={money} note={splits ? "без опций" : undefined} /> : null}
+        {pickup !== null ? (
+          <div className={styles.infoLine} data-testid="card-pickup">
+            <AppIcon icon="near_me_rounded" size={16} color="var(--palette-text-primary)" />
+            <span className={styles.infoText}>{pickup}</span>
+          </div>
+        ) : null}
+        {meta !== null ? (
+          <div className={styles.infoLine} data-testid="card-meta">
+            <AppIcon icon="route_rounded" size={16} color="var(--palette-text-secondary)" />
+            <span className={`${styles.infoText} ${styles.metaText}`}>{meta}</span>
+          </div>
+        ) : null}
       </AppTap>
     </div>
   );
