@@ -14,6 +14,7 @@ import {
   OrderInitial,
   type OrderState,
 } from "#/features/orders/presentation/order_state";
+import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { RecentOrdersSourcesContext, type RecentOrdersSources } from "../feed/recent_orders_sources";
 import { DriverOrderModel } from "../widgets/driver_order_model";
 import { DriverBottomPanel, type DriverBottomPanelProps } from "./driver_bottom_panel";
@@ -147,6 +148,24 @@ describe("DriverBottomPanel folded", () => {
 });
 
 describe("DriverBottomPanel idle", () => {
+  it("opened, paints itself first and builds the feed's list a frame later", async () => {
+    // The list's code is in already, so nothing but the frame stands between the panel and its list.
+    await RecentOrdersPart.preload();
+    const orders = new OrdersHeld(new OrderInitial());
+    renderWithPlatform(
+      wrap(
+        <RecentOrdersSourcesContext.Provider value={{ orders } as unknown as RecentOrdersSources}>
+          <DriverBottomPanel {...props()} />
+        </RecentOrdersSourcesContext.Provider>,
+      ),
+    );
+    await act(async () => panel.add(new ExpandPanel()));
+    expect(screen.getByTestId("driver-panel-title")).toBeInTheDocument();
+    expect(screen.queryByTestId("recent_orders")).toBeNull();
+    await frame();
+    expect(screen.getByTestId("recent_orders")).toBeInTheDocument();
+  });
+
   it("folded down: today's figures and the swipe row as one node", () => {
     renderWithPlatform(wrap(<DriverBottomPanel {...props()} />));
     expect(screen.getByTestId("driver-panel-money").textContent).toBe("12\u00A0346\u00A0₽");

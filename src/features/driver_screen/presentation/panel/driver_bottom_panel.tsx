@@ -6,6 +6,7 @@ import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { ruPlural } from "#/core/utils/ru_plural";
 import { AppButton } from "#/core/widgets/app_button";
 import { AppTap } from "#/core/widgets/app_tap";
+import { useBuiltAfterFrame } from "#/core/widgets/built_after_frame";
 import { DraggableSheet } from "#/core/widgets/draggable_sheet/draggable_sheet";
 import { useClock, useSafeAreaInsets, useTextScale } from "#/core/widgets/platform_scope";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
@@ -311,6 +312,9 @@ function ExpandedIdle(
   props: DriverBottomPanelProps & { statusOnly: boolean; blockedIdle: boolean; onShift: () => void },
 ) {
   const control = idleControl(props);
+  // The opened panel is painted in a frame of its own and the feed's list is built in the next one, in a
+  // transition: the release that opens the panel no longer also pays for the list's first drawing.
+  const feedBuilt = useBuiltAfterFrame("feed");
   return (
     <div className={styles.expanded}>
       <Header {...props} />
@@ -342,17 +346,19 @@ function ExpandedIdle(
               <PriceOfferHint visible={props.priceOfferHintVisible} />
             </div>
             <div className={styles.feedFill}>
-              <RecentOrdersPart
-                onOrderTap={props.onOrderTap}
-                isOnline={props.isOnline}
-                cannotAcceptOrders={props.cannotAcceptOrders}
-                admissionBlockReason={props.admissionBlockReason}
-                onTopUp={props.onTopUp}
-                bidAmounts={props.bidAmounts}
-                placeHint={props.placeHint}
-                accountState={props.isBlocked ? "blocked" : null}
-                onGoOnline={props.lineKnown && !props.blockedIdle ? props.onShift : undefined}
-              />
+              {feedBuilt ? (
+                <RecentOrdersPart
+                  onOrderTap={props.onOrderTap}
+                  isOnline={props.isOnline}
+                  cannotAcceptOrders={props.cannotAcceptOrders}
+                  admissionBlockReason={props.admissionBlockReason}
+                  onTopUp={props.onTopUp}
+                  bidAmounts={props.bidAmounts}
+                  placeHint={props.placeHint}
+                  accountState={props.isBlocked ? "blocked" : null}
+                  onGoOnline={props.lineKnown && !props.blockedIdle ? props.onShift : undefined}
+                />
+              ) : null}
             </div>
           </div>
         </>
