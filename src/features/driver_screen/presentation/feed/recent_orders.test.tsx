@@ -93,6 +93,16 @@ describe("RecentOrders", () => {
     expect(has("feed_skeleton")).toBe(false);
   });
 
+  it("a tap goes to the handler the screen hands last, though the cards keep the one they were drawn with", () => {
+    const t = mount();
+    act(() => t.orders.emit(new AvailableOrdersLoaded([makeTestOrder({ id: "a" })]), 0));
+    const later = vi.fn();
+    t.rerender({ onOrderTap: later });
+    fireEvent.click(screen.getByTestId("order-card-a").firstElementChild as HTMLElement);
+    expect(t.props.onOrderTap).not.toHaveBeenCalled();
+    expect(later.mock.calls.map(([card, source]) => [card.get("id"), source])).toEqual([["a", "feed"]]);
+  });
+
   it("a rush hour of 300 orders draws the first screens of cards and keeps the room of the rest", () => {
     const t = mount();
     const many = Array.from({ length: 300 }, (_, i) =>
