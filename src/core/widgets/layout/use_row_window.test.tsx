@@ -213,6 +213,25 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it("with the first screen first, grown within that screen, brings the new rows a few per painted frame", () => {
+    vi.useFakeTimers();
+    // Rows of 100 px (and 12 between) on a screen of 768: the first screen is rows 0–6.
+    const options = { estimatedRowHeight: 100, overscan: 0, firstScreenFirst: true };
+    const { container, rerender } = render(<Harness count={2} options={options} />);
+    const firstScreen = () => drawn(container).filter((r) => r < 7);
+    expect(firstScreen()).toEqual([0]);
+    rerender(<Harness count={40} options={options} />);
+    expect(firstScreen()).toEqual([0, 1, 2]);
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(firstScreen()).toEqual([0, 1, 2, 3, 4]);
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(firstScreen()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
   it("keeps the row holding the focus drawn until the focus leaves the grid", () => {
     const { container } = render(<Harness />);
     layOut();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { flushSync } from "react-dom";
 
 /**
@@ -14,7 +14,8 @@ export interface RowWindowOptions {
   /**
    * A new grid draws its first screen alone, reads where it stands once that screen is painted, and
    * draws the rows ahead of it a step per painted frame, so that its first frame (a feed's first
-   * orders of a rush hour) pays for no more than the screen.
+   * orders of a rush hour) pays for no more than the screen. A grid that grows within its first
+   * screen (a short feed filled by a rush hour) brings its new rows there a few per painted frame.
    */
   readonly firstScreenFirst?: boolean;
 }
@@ -83,6 +84,8 @@ interface Latest {
 
 /** At most this many rows are added to the drawn ones in one go, the screen's own rows aside. */
 export const rowsPerStep = 1;
+/** At most this many rows of the first screen are added in one go when a grid drawn already grows. */
+export const headRowsPerStep = 2;
 
 /**
  * The next range on the way from `was` to `target`: grown by at most `step`
@@ -193,6 +196,15 @@ export function useRowWindow(
     const ahead = overscan ?? screen;
     return { first: 0, last: Math.ceil((screen + ahead) / Math.max(1, estimate + gap)) };
   });
+  // How many rows of the first screen were drawn when it was last complete or last stepped; none while the
+  // grid has not been drawn (its first drawing draws the whole first screen).
+  const [headReach, setHeadReach] = useState<number | null>(null);
+  const headLimit = screenFirst && headReach !== null ? Math.min(head, headReach + headRowsPerStep) : head;
+  const headDrawn = Math.min(rows, headLimit);
+  const headComplete = headDrawn >= Math.min(rows, head);
+  // A first screen drawn whole is where the next growth starts from (set while rendering: React draws
+  // again at once, before anything is committed).
+  if (screenFirst && headComplete && (headReach === null || headReach < headDrawn)) setHeadReach(headDrawn);
   const [measured, setMeasured] = useState<readonly number[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
   const heights = useMemo(
@@ -319,11 +331,25 @@ export function useRowWindow(
     };
   }, [windowed, grid, gap, overscan, range]);
 
+  // New rows of the first screen come a few per painted frame: each step is drawn before the frame that
+  // shows it, the next one once that frame is painted (its task posted from the frame callback).
+  useEffect(() => {
+    if (!windowed || !screenFirst || headComplete) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setHeadReach(headDrawn), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [windowed, screenFirst, headComplete, headDrawn]);
+
   if (!windowed) return null;
   const first = Math.min(range.first, rows);
   const last = Math.min(range.last, rows);
   return {
-    drawn: (r) => (r >= first && r < last) || r < head || r === focused,
+    drawn: (r) => r === focused || (r < head ? r < headLimit : r >= first && r < last),
     heightOf: (from, to) => stackHeight(heights, gap, from, to),
     onFocus: (event) => {
       const r = rowOf(event.target);
