@@ -188,6 +188,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * the later pass, which his map and the taxi map fetch beside it), its pre-order card's first load waited
  * for the drawn hub (that load had made the rows, before the hub's picture on a busy machine), and the
  * form uploads' code came at the first upload. His requests stay at 51 (44 measured here).
+ * Lowered to 293 kB (291.7–291.8 kB measured, also in a clean-clone run beside the unit tests) once the
+ * catalogue's and the alarm's cut and the order rows' cut were in one tree.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
