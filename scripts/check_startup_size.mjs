@@ -138,6 +138,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * fix comes within the map's wait. Only ever lowered, towards the goals beside them (whose request count has the tiles in).
  * Each also holds the number of font files it fetches before its screen is drawn: a sign or a weight
  * its first screen draws for the first time fetches a file of its own (see src/styles/fonts.css).
+ * The driver's count raised 7 → 8 (7 measured here): at 4× one of his starts fetched an eighth face
+ * before his first tile was drawn, so on a slow machine the same start can count it too.
  * Once raised, the driver's bytes by 3 kB (531.4 → 532.9–533.6 kB measured): the later pass came in two
  * chunks so the hub need not wait for its rest (the passenger's 375.0 → 329.1 kB), and his map, which
  * reads both, gets two halves that compress a little worse than the one chunk did. Raised once more,
