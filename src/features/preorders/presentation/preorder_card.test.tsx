@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
+import { ValueNotifier } from "#/core/utils/listenable";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
@@ -102,6 +103,99 @@ describe("PreorderWatch beside a first screen that does not wait for it", () => 
     closed.unmount();
     expect(waiting.size).toBe(0);
     expect(repository.loads).toBe(1);
+  });
+});
+
+/** The passenger's card over `service`, told the link's state by `online`, after its first load. */
+async function renderLinked(
+  platform: FakePlatform,
+  service: PreordersService,
+  lifecycle: FakeAppLifecycle,
+  online: ValueNotifier<boolean>,
+) {
+  const view = renderWithPlatform(
+    <PreorderCard
+      role="passenger"
+      service={service}
+      lifecycle={lifecycle}
+      online={online}
+      onTap={() => undefined}
+    />,
+    { platform },
+  );
+  await act(() => flushMicrotasks());
+  return view;
+}
+
+describe("PreorderWatch after a failed load", () => {
+  it("loads again when the link returns, only while the last load failed; stops listening on close", async () => {
+    const { platform, repository, lifecycle } = setUp();
+    repository.answer = [makeTestOrder({ id: "a", scheduledAt: at(platform, 60) })];
+    // The repository's code, as the order rows' chunk: lost on the first ask, in on the next.
+    let codeAsks = 0;
+    const service = new PreordersService({
+      repository: () =>
+        ++codeAsks === 1 ? Promise.reject(new Error("chunk lost")) : Promise.resolve(repository),
+      clock: platform.clock,
+    });
+    const online = new ValueNotifier(true);
+    const view = await renderLinked(platform, service, lifecycle, online);
+    expect(codeAsks).toBe(1);
+    expect(service.lastLoadFailed).toBe(true);
+    expect(screen.queryByTestId("preorder-card")).toBeNull();
+
+    // Going down asks nothing; coming back asks again, and the card comes.
+    act(() => void (online.value = false));
+    await act(() => flushMicrotasks());
+    expect(codeAsks).toBe(1);
+    act(() => void (online.value = true));
+    await act(() => flushMicrotasks());
+    expect(codeAsks).toBe(2);
+    expect(repository.loads).toBe(1);
+    expect(service.lastLoadFailed).toBe(false);
+    expect(screen.getByTestId("preorder-card")).toBeTruthy();
+
+    // After a good load, a link that drops and returns leaves the list to its own refreshes.
+    act(() => void (online.value = false));
+    act(() => void (online.value = true));
+    await act(() => flushMicrotasks());
+    expect(repository.loads).toBe(1);
+
+    view.unmount();
+    expect(online.listenerCount).toBe(0);
+  });
+
+  it("a server failure is tried again on the link's return too, and a session end forgets the failure", async () => {
+    const { platform, lifecycle } = setUp();
+    let fail = true;
+    const repository = {
+      peekScheduledOrders: () => null,
+      getScheduledOrders: () =>
+        fail
+          ? Promise.reject(new Error("offline"))
+          : Promise.resolve([makeTestOrder({ id: "b", scheduledAt: at(platform, 90) })]),
+      forgetScheduledOrder: () => Promise.resolve(),
+    };
+    const service = new PreordersService({ repository: () => repository, clock: platform.clock });
+    const online = new ValueNotifier(false);
+    await renderLinked(platform, service, lifecycle, online);
+    expect(service.lastLoadFailed).toBe(true);
+    act(() => service.clear());
+    expect(service.lastLoadFailed).toBe(false);
+    // Cleared, a returning link has nothing to repair.
+    fail = false;
+    act(() => void (online.value = true));
+    await act(() => flushMicrotasks());
+    expect(screen.queryByTestId("preorder-card")).toBeNull();
+
+    fail = true;
+    await act(() => service.refresh());
+    expect(service.lastLoadFailed).toBe(true);
+    fail = false;
+    act(() => void (online.value = false));
+    act(() => void (online.value = true));
+    await act(() => flushMicrotasks());
+    expect(await screen.findByTestId("preorder-card")).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import type { FirstScreen } from "#/core/navigation/first_screen";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import type { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
+import type { ValueListenable } from "#/core/utils/listenable";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { PreorderRole } from "./preorder_card_texts";
 import { PreorderCardView } from "./preorder_card_view";
@@ -15,6 +16,8 @@ export interface PreorderCardProps {
   clock?: Clock;
   /** The first screen the card is drawn beside, whose drawing its first load waits for (see `PreorderWatch`). */
   later?: Pick<FirstScreen, "whenSettled">;
+  /** Whether the link is up (see `PreorderWatch`); the app's by default. */
+  online?: ValueListenable<boolean> | null;
   /** The class of a box drawn around the card (its place among the page's cards), only while it shows. */
   outerClassName?: string;
 }
@@ -27,6 +30,7 @@ export function PreorderCard({
   lifecycle,
   clock,
   later,
+  online,
   outerClassName,
 }: PreorderCardProps) {
   return (
@@ -35,6 +39,7 @@ export function PreorderCard({
       {...(service ? { service } : {})}
       {...(lifecycle !== undefined ? { lifecycle } : {})}
       {...(clock ? { clock } : {})}
+      {...(online !== undefined ? { online } : {})}
       builder={(list) => {
         if (list.length === 0) return null;
         const card = <PreorderCardView role={role} list={list} onTap={onTap} {...(clock ? { clock } : {})} />;

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { FirstScreen } from "#/core/navigation/first_screen";
 import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
+import { ConnectivityService } from "#/core/services/connectivity_service";
+import type { ValueListenable } from "#/core/utils/listenable";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import type { Clock } from "#/core/utils/clock";
 import { NoticeServices } from "#/core/widgets/notice_services";
@@ -26,6 +28,8 @@ export interface PreorderWatchProps {
    * load waits for that screen (`whenSettled`); without it the list loads on mount.
    */
   later?: Pick<FirstScreen, "whenSettled">;
+  /** Whether the link is up, the app's by default; none means a failed load waits for the next refresh. */
+  online?: ValueListenable<boolean> | null;
 }
 
 /** The list as the builder gets it: empty unless the soonest entry has a time. */
@@ -37,12 +41,15 @@ export function watchedList(list: readonly OrderEntity[]): readonly OrderEntity[
  * Keeps the pre-order list fresh while it is on screen: a load on start, on
  * every return to the foreground and every fifth minute. The minute timer is
  * not paused in the background, so a long-hidden app still refreshes on time.
+ * A load that failed (its code or the server out of reach) is tried again as
+ * soon as the link returns, so the card does not stay away for five minutes.
  */
-export function PreorderWatch({ builder, service, lifecycle, clock, later }: PreorderWatchProps) {
+export function PreorderWatch({ builder, service, lifecycle, clock, later, online }: PreorderWatchProps) {
   const preorders = service ?? PreordersService.instance;
   const platformClock = useClock();
   const timers = clock ?? platformClock;
   const life = lifecycle === undefined ? NoticeServices.edges.lifecycle : lifecycle;
+  const link = online === undefined ? ConnectivityService.instance.online : online;
   const [, setTicks] = useState(0);
 
   useEffect(() => {
@@ -51,6 +58,9 @@ export function PreorderWatch({ builder, service, lifecycle, clock, later }: Pre
     const firstLoadOff = later ? later.whenSettled(load) : (load(), () => undefined);
     const unobserve = life?.onChange((visibility) => {
       if (visibility === "visible") void preorders.refresh();
+    });
+    const unlink = link?.subscribe((up) => {
+      if (up && preorders.lastLoadFailed) void preorders.refresh();
     });
     const timer = timers.setInterval(() => {
       ticks += 1;
@@ -61,8 +71,9 @@ export function PreorderWatch({ builder, service, lifecycle, clock, later }: Pre
       firstLoadOff();
       timer.cancel();
       unobserve?.();
+      unlink?.();
     };
-  }, [preorders, life, timers, later]);
+  }, [preorders, life, timers, later, link]);
 
   const list = useSyncExternalStore(
     (listener) => preorders.preorders.subscribe(listener),

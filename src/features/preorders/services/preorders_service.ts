@@ -51,6 +51,7 @@ export class PreordersService {
   private _generation = 0;
   private readonly _forgotten = new Set<string>();
   private _subscriptions: (() => void)[] | null = null;
+  private _failed = false;
 
   constructor(options: PreordersServiceOptions = {}) {
     this._repository = options.repository ?? (() => null);
@@ -69,6 +70,14 @@ export class PreordersService {
 
   get isLoading(): boolean {
     return this._running !== null;
+  }
+
+  /**
+   * Whether the last load gave no answer (its code or the server could not be reached), so the list may be
+   * missing what the server holds until a load succeeds.
+   */
+  get lastLoadFailed(): boolean {
+    return this._failed;
   }
 
   /** Loads the pre-orders; callers during one load cycle share its promise. */
@@ -115,7 +124,9 @@ export class PreordersService {
       for (const id of [...this._forgotten]) await this._uncache(repository, id);
       if (generation !== this._generation) return;
       this._publish(answer.filter((o) => !this._forgotten.has(o.id)));
+      this._failed = false;
     } catch (error) {
+      if (generation === this._generation) this._failed = true;
       LoggerService.debug("Предзаказы: не удалось загрузить (" + String(error) + ")");
     }
   }
@@ -137,6 +148,7 @@ export class PreordersService {
   clear(): void {
     this._generation += 1;
     this._loadAgain = false;
+    this._failed = false;
     this.preorders.value = [];
   }
 
