@@ -432,8 +432,19 @@ const startChunks: StartChunk[] = [
   {
     name: "sign_up_shared",
     heads: [],
-    sharedOf: [firstPagePass, hubPagePass, driverPagePass, laterPass],
+    sharedOf: [firstPagePass, hubPagePass, driverPagePass],
     sharedWithModules: signInRoad,
+  },
+  // What only the rest of the pass shares with that road (the photo picker and the upload's file), a
+  // chunk of its own: with the first stage's, the hub would wait for it, and the passenger's registration
+  // would fetch that whole stage for it. The driver's map and the taxi map read it before they are drawn.
+  {
+    name: "sign_up_later",
+    heads: [],
+    sharedOf: [laterPass],
+    sharedWithModules: signInRoad,
+    // Not what the first pages' parts reach (the pre-orders' dates): theirs to hold.
+    apartFrom: ["first_page_pass", "hub_shared", "hub_page_pass", "driver_page_pass"],
   },
   // Modules the later pass reaches that other code imports on demand, so they are kept out of its
   // chunk (its whole weight would come with them): the profile's data rows and the failure gate (the

@@ -192,6 +192,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * form uploads' code came at the first upload. His requests stay at 51 (44 measured here).
  * Lowered to 293 kB (291.7–291.8 kB measured, also in a clean-clone run beside the unit tests) once the
  * catalogue's and the alarm's cut and the order rows' cut were in one tree.
+ * Lowered to 292.3 kB (290.8 kB measured) once the photo picker and the upload's file, which only the
+ * rest of the later pass shares with the sign-up road, left its first stage for a chunk of their own.
+ * The driver's map and the taxi map fetch that chunk beside it (one script more each: his 26 → 27, the
+ * taxi map's 47 → 48, so the taxi map's requests raised 67 → 68, 64 to 67 measured).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
