@@ -178,8 +178,6 @@ const designKit = [
   "src/core/design/figma/figma_texts.tsx",
   "src/core/design/figma/pushed_placeholder_page.tsx",
   "src/core/design/figma/brand_logo.tsx",
-  "src/core/navigation/push_until_closed.ts",
-  "src/core/utils/ru_plural.ts",
 ];
 const widgetKit = [
   "src/core/widgets/inner_scaffold.tsx",
@@ -188,10 +186,6 @@ const widgetKit = [
   "src/core/widgets/app_card.tsx",
   "src/core/widgets/app_text_field.tsx",
   "src/core/widgets/text_link.tsx",
-  "src/core/widgets/failure_views/error_state.tsx",
-  "src/core/widgets/failure_views/failure_copy.ts",
-  "src/core/widgets/failure_views/failure_hold.ts",
-  "src/core/widgets/views/empty_state.tsx",
   "src/core/widgets/views/skeleton_bar.tsx",
   "src/core/widgets/views/skeleton_list.tsx",
   "src/core/widgets/refresh/app_refresh_indicator.tsx",
@@ -274,7 +268,9 @@ const startChunks: StartChunk[] = [
     sharedWith: ["sign_in_start"],
   },
   // The icon tables beyond the start's own icons, with the icon modules that bring them to the pages that
-  // draw from them: one request, once the first screen is idle or with the first such page.
+  // draw from them: one request, once the first screen is idle or with the first such page. With three
+  // small helpers of no imports that the kits read and so does the driver's map (the drawing into a
+  // bitmap, the plural, the wait for a pushed page): in the design kit, they brought all of it to his map.
   {
     name: "icon_set",
     heads: [],
@@ -283,6 +279,9 @@ const startChunks: StartChunk[] = [
       "src/core/design/app_icon.tsx",
       "src/core/design/figma_icon.tsx",
       "src/core/design/minimal_icons.tsx",
+      "src/core/design/bitmap_url.ts",
+      "src/core/utils/ru_plural.ts",
+      "src/core/navigation/push_until_closed.ts",
     ],
   },
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,
@@ -556,10 +555,22 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: designKit,
   },
-  // The common widgets of the pages past the first screens (the inner scaffold, the failure, empty and
-  // loading views, the text field, cards, pictures): the driver's screen
-  // and most later pages draw many of them, in one request rather than one each. Apart from the kit
-  // above, which the hub draws without these.
+  // The failure view with the empty view it draws: the driver's map holds it for the parts it opens later
+  // (a part whose code could not come says so in its place, with no more fetching), and draws nothing else
+  // of the widgets below, so it comes apart from them. Taken first, so their chunk does not hold it.
+  {
+    name: "failure_views",
+    heads: [],
+    members: [
+      "src/core/widgets/failure_views/error_state.tsx",
+      "src/core/widgets/failure_views/failure_copy.ts",
+      "src/core/widgets/failure_views/failure_hold.ts",
+      "src/core/widgets/views/empty_state.tsx",
+    ],
+  },
+  // The common widgets of the pages past the first screens (the inner scaffold, the loading views, the
+  // text field, cards, pictures): most later pages draw many of them, in one request rather than one
+  // each. Apart from the kit above, which the hub draws without these.
   {
     name: "widget_kit",
     heads: [],
@@ -720,10 +731,11 @@ const startPage = startPagePlugin({
   page: "index.html",
   cssOf: ["start_shared", "start_frames", "start_root", "session_services", "root_later"],
   // Sheets of chunks fetched together, one file a set: the kits and the first screens' shared parts (each
-  // signed-in start's first screen fetches all four), the map library with what the maps' screens share,
-  // and the driver's side with his screen.
+  // signed-in start's first screen fetches all four) with the failure views' (both maps fetch those, and
+  // the later pages that draw them the kits), the map library with what the maps' screens share, and the
+  // driver's side with his screen.
   joinedSheets: [
-    ["sheet_kit", "design_kit", "routes_shared", "first_screens_shared"],
+    ["sheet_kit", "design_kit", "routes_shared", "first_screens_shared", "failure_views"],
     ["map_view", "map_screens_shared"],
     ["driver_side", "driver_main_screen"],
   ],

@@ -1,7 +1,7 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
 import type { NamedCity } from "#/features/profile/domain/city_name";
-import { CityPickerSheetBody, type CityPickerSource } from "./city_picker_sheet_body";
+import type { CityPickerSource } from "./city_picker_sheet_body";
 import styles from "./city_prompt_service.module.css";
 
 export interface CityPromptOptions {
@@ -17,6 +17,9 @@ export interface CityPromptOptions {
 }
 
 const defaultSubtitle = "Это поможет нам работать лучше в вашем городе";
+
+// The picker's list, field and failure views come with the prompt, not with the maps that may ask for it.
+const loadPicker = () => import("./city_picker_sheet_body");
 
 /**
  * The one-time sheet asking a user without a city to choose one. It shows at
@@ -38,6 +41,14 @@ export class CityPromptService {
   static async maybeShow(navigator: RootNavigator, options: CityPromptOptions): Promise<void> {
     if (CityPromptService._shown) return;
     CityPromptService._shown = true;
+    let CityPickerSheetBody: Awaited<ReturnType<typeof loadPicker>>["CityPickerSheetBody"];
+    try {
+      ({ CityPickerSheetBody } = await loadPicker());
+    } catch {
+      // Its code could not come: the prompt was not shown, so a later ask may show it.
+      CityPromptService._shown = false;
+      return;
+    }
     await AppBottomSheet.show<undefined>(
       navigator,
       (route) => (

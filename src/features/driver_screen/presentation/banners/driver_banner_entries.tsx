@@ -3,7 +3,6 @@ import type { AppBanner } from "#/core/widgets/banner_host/app_banner";
 import { AppUpdatePill } from "#/core/widgets/app_update/app_update_pill";
 import { AppUpdateReminder } from "#/core/widgets/app_update/app_update_reminder";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
-import { HomeBannerCard } from "#/core/widgets/home_banner_card/home_banner_card";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import {
@@ -19,6 +18,7 @@ import type { DriverStatusBanner, DriverStatusKind } from "../driver_status/driv
 import { driverStatusPlace, driverStatusRow } from "../driver_status/driver_status_row";
 import { emptyDriverBannerSignals, type DriverBannerSignals } from "./driver_banner_signals";
 import { adPhotoRow, batteryRestrictedRow, bgLocationRow } from "./driver_hint_rows";
+import { HomeBannerPart } from "./home_banner_part";
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -218,7 +218,7 @@ export function driverBannerEntries(given: DriverBannerInputs, now: number): Dri
     push(
       entry({
         id: "home_banner",
-        child: <HomeBannerCard audience="driver" padding={0} plain />,
+        child: <HomeBannerPart audience="driver" padding={0} plain />,
         hideFor: 8 * hourMs,
         swipeToStart: false,
         dismissible: false,

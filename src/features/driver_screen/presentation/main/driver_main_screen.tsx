@@ -71,7 +71,6 @@ import { LoadActiveOrder, LoadAvailableOrders } from "#/features/orders/presenta
 import { ProfileLoadRequested, ProfileRefreshRequested } from "#/features/profile/presentation/profile_event";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
-import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { DriverBannerSources } from "../banners/driver_banner_sources";
 import { DriverBannerStack } from "../banners/driver_banner_stack";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
@@ -350,8 +349,13 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
             }),
           ),
         openNotifications: async () => {
-          const NotificationsScreen = await notificationsPage();
-          await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
+          // The pushed page's frame comes as the other later parts do (a tap without it says so); the
+          // inbox's loader, asked beside it, answers its offline view when its code cannot come.
+          const inbox = notificationsPage();
+          await openLater(driverScreenLater.pushedPage, async ({ pushPage }) => {
+            const NotificationsScreen = await inbox;
+            await pushPage(navigator, "notifications", () => <NotificationsScreen role="driver" />);
+          });
         },
         showPreorder: async (order) => {
           await openLater(driverScreenLater.preorderSheet, ({ PreorderDetailsSheet }) =>
