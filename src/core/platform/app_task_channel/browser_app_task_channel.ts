@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { answerValue, callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import { APP_TASK_CHANNEL_NAME, type AppTaskChannel } from "./app_task_channel";
 
 /** The native plugin: resolves `{ value: boolean }`. */
@@ -7,7 +6,13 @@ export interface AppTaskPlugin {
   moveToBack(): Promise<{ value?: unknown }>;
 }
 
-export const AppTaskPluginBridge = registerPlugin<AppTaskPlugin>(APP_TASK_CHANNEL_NAME);
+/**
+ * The native plugin, registered at its first call: the driver's screen wiring builds this channel before
+ * his map is drawn, and a browser start need not load Capacitor's core for it.
+ */
+export const AppTaskPluginBridge: AppTaskPlugin = {
+  moveToBack: async () => (await nativePlugin<AppTaskPlugin>(APP_TASK_CHANNEL_NAME)).plugin.moveToBack(),
+};
 
 export class BrowserAppTaskChannel implements AppTaskChannel {
   constructor(private readonly _plugin: AppTaskPlugin | null = isNativeApp() ? AppTaskPluginBridge : null) {}

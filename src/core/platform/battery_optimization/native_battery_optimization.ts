@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel } from "../native_channel";
+import { answerValue, callChannel, nativePlugin } from "../native_channel";
 import { BATTERY_OPTIMIZATION_CHANNEL_NAME, type BatteryOptimization } from "./battery_optimization";
 
 /** The app's own plugin; both methods resolve `{ value: boolean }`. */
@@ -8,9 +7,13 @@ export interface BatteryOptimizationPlugin {
   request(): Promise<{ value?: unknown }>;
 }
 
-export const BatteryOptimizationPluginBridge = registerPlugin<BatteryOptimizationPlugin>(
-  BATTERY_OPTIMIZATION_CHANNEL_NAME,
-);
+const bridged = () => nativePlugin<BatteryOptimizationPlugin>(BATTERY_OPTIMIZATION_CHANNEL_NAME);
+
+/** The app's own plugin, registered at its first call: a browser start never loads Capacitor's core. */
+export const BatteryOptimizationPluginBridge: BatteryOptimizationPlugin = {
+  isGranted: async () => (await bridged()).plugin.isGranted(),
+  request: async () => (await bridged()).plugin.request(),
+};
 
 /**
  * The exemption through the app's own Android side. Builds without that side

@@ -1,5 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
-import { answerValue, callChannel, isNativeApp } from "../native_channel";
+import { answerValue, callChannel, isNativeApp, nativePlugin } from "../native_channel";
 import {
   OEM_BACKGROUND_CHANNEL_NAME,
   type OemBackgroundChannel,
@@ -13,7 +12,17 @@ export interface OemBackgroundPlugin {
   openChannelSettings(options: { channelId: string }): Promise<{ value?: unknown }>;
 }
 
-export const OemBackgroundPluginBridge = registerPlugin<OemBackgroundPlugin>(OEM_BACKGROUND_CHANNEL_NAME);
+const bridged = () => nativePlugin<OemBackgroundPlugin>(OEM_BACKGROUND_CHANNEL_NAME);
+
+/**
+ * The native plugin, registered at its first call: the driver's phone set-up builds this channel before
+ * his map is drawn, and a browser start need not load Capacitor's core for it.
+ */
+export const OemBackgroundPluginBridge: OemBackgroundPlugin = {
+  info: async () => (await bridged()).plugin.info(),
+  openAutostart: async () => (await bridged()).plugin.openAutostart(),
+  openChannelSettings: async (options) => (await bridged()).plugin.openChannelSettings(options),
+};
 
 const isTrue = (a: unknown) => answerValue(a) === true;
 
