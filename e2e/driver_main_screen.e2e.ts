@@ -141,3 +141,27 @@ it("/driver in the dark theme", async () => {
   expect(realErrors(errors)).toEqual([]);
   await context.close();
 });
+
+it.each(["light", "dark"] as const)(
+  "/driver with the server's banner for drivers: its card draws in his banner stack once his map is drawn (%s)",
+  async (scheme) => {
+    const control = new SimControl(simUrl());
+    await control.post("/__sim/app-texts", {
+      texts: {},
+      home_banner: {
+        id: "drv1",
+        title: "Новогодняя смена",
+        text: "В праздники за каждый заказ ночью — двойные баллы.",
+        audience: "driver",
+      },
+    });
+    const { context, page, errors } = await opened(scheme);
+    await settledMap(page);
+    const card = page.getByTestId("home_banner_drv1");
+    await card.waitFor({ timeout: 10_000 });
+    await expect.poll(() => card.getByText("Новогодняя смена").count()).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/driver_home_banner_${scheme}.png` });
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  },
+);

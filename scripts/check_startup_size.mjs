@@ -123,7 +123,9 @@ export const PHONE_ENTRY_JS_GOAL = phoneEntryBudget.jsKbGoal * 1024;
  * low-balance prompt): this start fetches the whole pass before its map is drawn, and so that chunk as a
  * file apart, which compresses a little worse than it did inside his part. Lowered to 503 kB (501.1 kB
  * measured) once its screen's and its ordering panel's own analytics events came apart from the
- * catalogue, which no first screen fetches now.
+ * catalogue, which no first screen fetches now. Lowered to 500 kB (498.2 kB measured) once the native
+ * plugins' channels registered with Capacitor at their first call, so a browser start no longer fetches
+ * its core; its requests stay at 67 (65 measured: the failure views came apart from the widget kit).
  */
 export const TAXI_MAP_REQUEST_CEILING = phoneEntryBudget.taxiMapRequests;
 export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
@@ -196,6 +198,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * rest of the later pass shares with the sign-up road, left its first stage for a chunk of their own.
  * The driver's map and the taxi map fetch that chunk beside it (one script more each: his 26 → 27, the
  * taxi map's 47 → 48, so the taxi map's requests raised 67 → 68, 64 to 67 measured).
+ * The driver's lowered to 50 beside the tiles and 422.2 kB (48 and 420.7 kB measured, from 50 and
+ * 449.3 kB) once his map stopped fetching the widget kit and the design kit (the failure views came
+ * apart, the city prompt's picker with the prompt, the server's banner card and the pushed pages' frame
+ * after his map, three small helpers with the icon set) and Capacitor's core (the native plugins his
+ * set-up builds register at their first call).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
