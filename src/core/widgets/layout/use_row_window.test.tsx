@@ -213,6 +213,36 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
   });
 
+  it("with the first screen first, fits new content once it is painted, never in its commit", () => {
+    vi.useFakeTimers();
+    const options = { estimatedRowHeight: 300, overscan: 1000, firstScreenFirst: true };
+    const { container, rerender } = render(<Harness options={options} />);
+    act(() => {
+      vi.runAllTimers();
+    });
+    scrollTo(2000);
+    act(() => {
+      vi.runAllTimers();
+    });
+    const before = drawn(container);
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    // A new list of the same rows: its commit leaves the layout alone, the frame after it is painted reads it.
+    rerender(<Harness count={41} options={options} />);
+    expect(reads).not.toHaveBeenCalled();
+    expect(drawn(container)).toEqual(before);
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    expect(reads).not.toHaveBeenCalled();
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(reads).toHaveBeenCalled();
+    // Fitted, the rows drawn stay and the steps towards those ahead go on.
+    expect(drawn(container).slice(0, before.length)).toEqual(before);
+    expect(drawn(container).length).toBeGreaterThan(before.length);
+  });
+
   it("with the first screen first, grown within that screen, brings the new rows a few per painted frame", () => {
     vi.useFakeTimers();
     // Rows of 100 px (and 12 between) on a screen of 768: the first screen is rows 0–6.

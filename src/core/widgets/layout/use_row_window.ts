@@ -275,21 +275,20 @@ export function useRowWindow(
   }, [grid, range, focused, content, rows]);
 
   // A new grid, new offers in it: the range is fitted to where the grid stands now; a grid drawing its
-  // first screen first is fitted once that screen is painted. One such fit waits at a time. (Rows
-  // measured anew are fitted by the observer that measured them.)
-  const fitted = useRef(false);
+  // first screen first is fitted once the frame showing them is painted, both the first time and after
+  // each new content (a rush hour's new list): read in the commit, the layout the commit has just
+  // changed is laid out there, in the render's own task, ahead of the frame. One such fit waits at a
+  // time. (Rows measured anew are fitted by the observer that measured them; a scroll fits at once.)
   const laterFit = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const column = grid.current;
     const box = scroller.current;
     if (!windowed || !column || !box) return;
-    if (fitted.current || !screenFirst) {
-      fitted.current = true;
+    if (!screenFirst) {
       laterFit.current?.();
       fitRange(box, column, latest, gap, overscan, setRange, false, more);
       return;
     }
-    fitted.current = true;
     if (laterFit.current !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -308,7 +307,6 @@ export function useRowWindow(
   useLayoutEffect(
     () => () => {
       laterFit.current?.();
-      fitted.current = false;
     },
     [windowed, grid, gap, overscan],
   );
