@@ -7,6 +7,7 @@ import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset, type SessionEpoch } from "#/core/services/session_reset";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
 import { UserRoleService } from "#/core/services/user_role_service";
+import { mapInSlices } from "#/core/utils/map_in_slices";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import type { CreateOrderRequest } from "#/features/orders/domain/create_order_request";
@@ -361,7 +362,7 @@ export class OrderRepository {
   async getAvailableOrders(): Promise<AvailableFeed> {
     const reply = await this._remote.getAvailableOrders();
     return {
-      orders: reply.orders.map((dto) => OrderMapper.dtoToEntity(dto)),
+      orders: await mapInSlices(reply.orders, (dto) => OrderMapper.dtoToEntity(dto)),
       accountState: FeedAccountState.parse(reply.feedState),
     };
   }
