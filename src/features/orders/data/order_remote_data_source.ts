@@ -5,7 +5,7 @@ import { encodePathSegment } from "#/core/network/path_segment";
 import { ServerException } from "#/core/network/server_exception";
 import { TokenStorageService } from "#/core/services/token_storage_service";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { mapInSlices } from "#/core/utils/map_in_slices";
+import { mapInSlices, nextTask } from "#/core/utils/map_in_slices";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { type JsonMap, decimalOfTextForm, isJsonObject, textForm } from "#/features/orders/domain/json_kinds";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
@@ -84,7 +84,9 @@ export class OrderRemoteDataSource {
 
   async getAvailableOrders(): Promise<AvailableOrdersReply> {
     const response = await this._api.get("/orders/available/", { requiresAuth: true });
-    // A rush hour's feed is a thousand orders: read a slice per task, so a frame can come between.
+    // A rush hour's feed is a thousand orders: its text is decoded in the task the answer came in, its
+    // JSON parsed in the next one, and its orders read a slice per task, so frames can come between.
+    await nextTask();
     return {
       feedState: response.header("x-feed-state") ?? null,
       orders: await mapInSlices(listReply(response), (o) => OrderDto.fromJson(o)),
