@@ -40,6 +40,11 @@ const pageRates = new WeakMap();
  * those of a traced page, a little worse.
  */
 const TRACE_DIR = process.env.BENCH_TRACE ?? "";
+/**
+ * `BENCH_TRACE_NAMES=1` builds the app unminified, so a trace's stacks name the app's own functions and
+ * components; its figures are not those of the release build.
+ */
+const TRACE_NAMES = process.env.BENCH_TRACE_NAMES === "1";
 let traces = 0;
 
 /** Slows the page's CPU down by its run's rate; the session is kept, as closing it would lift the rate. */
@@ -105,7 +110,16 @@ export async function withGalleryBench(name, measure, { env = {} } = {}) {
     const outDir = path.join(ROOT, "node_modules", ".cache", `bench-${name}`);
     const built = await run(
       bin("vite"),
-      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error", "--bypass-lock"],
+      [
+        "build",
+        "--outDir",
+        outDir,
+        "--emptyOutDir",
+        "--logLevel",
+        "error",
+        "--bypass-lock",
+        ...(TRACE_NAMES ? ["--minify", "false"] : []),
+      ],
       {
         env: {
           VITE_API_HOST: new URL(sim.url).host,
