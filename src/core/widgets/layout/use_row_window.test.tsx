@@ -199,7 +199,12 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     const options = { estimatedRowHeight: 300, overscan: 1000, firstScreenFirst: true };
     const { container } = render(<Harness options={options} />);
     const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    // The first screen is 768 px: rows 0–2, drawn without a read of the layout.
+    // The first screen is 768 px: rows 0–2, two of them in the first frame, drawn without a read of the layout.
+    expect(drawn(container)).toEqual([0, 1]);
+    expect(reads).not.toHaveBeenCalled();
+    act(() => {
+      vi.runAllTimers();
+    });
     expect(drawn(container)).toEqual([0, 1, 2]);
     expect(reads).not.toHaveBeenCalled();
     // Once painted, [−1100, 1500) holds rows 0–4: one more each painted frame.

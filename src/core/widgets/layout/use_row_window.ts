@@ -12,10 +12,10 @@ export interface RowWindowOptions {
   /** How far above and below the screen rows are drawn ahead, px; a screen's height when not given. */
   readonly overscan?: number;
   /**
-   * A new grid draws its first screen alone, reads where it stands once that screen is painted, and
-   * draws the rows ahead of it a step per painted frame, so that its first frame (a feed's first
-   * orders of a rush hour) pays for no more than the screen. A grid that grows within its first
-   * screen (a short feed filled by a rush hour) brings its new rows there a few per painted frame.
+   * A new grid draws its first screen alone, a few rows per painted frame, reads where it stands
+   * once that screen is painted, and draws the rows ahead of it a step per painted frame, so that no
+   * frame (a feed's first orders of a rush hour) pays for more than a few rows. A grid that grows
+   * within its first screen (a short feed filled by a rush hour) brings its new rows there the same way.
    */
   readonly firstScreenFirst?: boolean;
 }
@@ -197,9 +197,10 @@ export function useRowWindow(
     return { first: 0, last: Math.ceil((screen + ahead) / Math.max(1, estimate + gap)) };
   });
   // How many rows of the first screen were drawn when it was last complete or last stepped; none while the
-  // grid has not been drawn (its first drawing draws the whole first screen).
+  // grid has not been drawn (its first drawing draws the first step of them: the first screen of six
+  // cards mounted, laid out and painted at once was a task of 50–90 ms at 4×).
   const [headReach, setHeadReach] = useState<number | null>(null);
-  const headLimit = screenFirst && headReach !== null ? Math.min(head, headReach + headRowsPerStep) : head;
+  const headLimit = screenFirst ? Math.min(head, (headReach ?? 0) + headRowsPerStep) : head;
   const headDrawn = Math.min(rows, headLimit);
   const headComplete = headDrawn >= Math.min(rows, head);
   // A first screen drawn whole is where the next growth starts from (set while rendering: React draws
@@ -289,7 +290,8 @@ export function useRowWindow(
       fitRange(box, column, latest, gap, overscan, setRange, false, more);
       return;
     }
-    if (laterFit.current !== null) return;
+    // The rows ahead wait for the first screen's own, so that no frame draws rows of both.
+    if (!headComplete || laterFit.current !== null) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
@@ -302,7 +304,7 @@ export function useRowWindow(
       clearTimeout(timer);
       laterFit.current = null;
     };
-  }, [windowed, grid, gap, overscan, rows, content, screenFirst]);
+  }, [windowed, grid, gap, overscan, rows, content, screenFirst, headComplete]);
   // The fit waiting belongs to the scroller it was asked for: a new one (or none) fits afresh.
   useLayoutEffect(
     () => () => {

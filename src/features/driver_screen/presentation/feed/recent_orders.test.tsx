@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
@@ -78,13 +78,18 @@ describe("RecentOrders", () => {
     const comfort = makeTestOrder({ id: "c", taxiTypeName: "Комфорт" });
     const plain2 = makeTestOrder({ id: "p2", taxiTypeName: null });
     act(() => t.orders.emit(new AvailableOrdersLoaded([plain, fast, plain2, comfort]), 0));
-    const ids = screen.getByTestId("feed_ready").querySelectorAll("[data-testid^=order-card-]");
-    expect([...ids].map((e) => e.getAttribute("data-testid"))).toEqual([
-      "order-card-f",
-      "order-card-c",
-      "order-card-p",
-      "order-card-p2",
-    ]);
+    const cards = () => screen.getByTestId("feed_ready").querySelectorAll("[data-testid^=order-card-]");
+    // The first screen comes a few cards per painted frame.
+    expect(cards().length).toBeLessThan(4);
+    await waitFor(() =>
+      expect([...cards()].map((e) => e.getAttribute("data-testid"))).toEqual([
+        "order-card-f",
+        "order-card-c",
+        "order-card-p",
+        "order-card-p2",
+      ]),
+    );
+    const ids = cards();
     fireEvent.click(ids[1]?.firstElementChild as HTMLElement);
     expect(t.props.onOrderTap).toHaveBeenCalledTimes(1);
     const [card, source] = vi.mocked(t.props.onOrderTap).mock.calls[0] ?? [];
@@ -103,19 +108,21 @@ describe("RecentOrders", () => {
     expect(later.mock.calls.map(([card, source]) => [card.get("id"), source])).toEqual([["a", "feed"]]);
   });
 
-  it("a rush hour of 300 orders draws the first screens of cards and keeps the room of the rest", () => {
+  it("a rush hour of 300 orders draws the first screens of cards and keeps the room of the rest", async () => {
     const t = mount();
     const many = Array.from({ length: 300 }, (_, i) =>
       makeTestOrder({ id: `o${i}`, taxiTypeName: i === 250 ? "Быстрый" : "standard" }),
     );
     act(() => t.orders.emit(new AvailableOrdersLoaded(many), 0));
     const ready = screen.getByTestId("feed_ready");
-    const drawn = [...ready.querySelectorAll("[data-testid^=order-card-]")].map((e) =>
-      e.getAttribute("data-testid"),
-    );
+    const cards = () =>
+      [...ready.querySelectorAll("[data-testid^=order-card-]")].map((e) => e.getAttribute("data-testid"));
+    // Two cards in the first frame, the rest of the first screen over the next ones.
+    expect(cards()).toEqual(["order-card-o250", "order-card-o0"]);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(3));
+    const drawn = cards();
     // The fast one first, then the feed's order; far fewer cards than orders.
     expect(drawn.slice(0, 3)).toEqual(["order-card-o250", "order-card-o0", "order-card-o1"]);
-    expect(drawn.length).toBeGreaterThan(3);
     expect(drawn.length).toBeLessThan(30);
     const skipped = ready.querySelector<HTMLElement>("[data-grid-skipped]");
     expect(skipped?.getAttribute("data-grid-skipped")).toBe(`${drawn.length}-299`);
