@@ -327,7 +327,8 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
   // Every frame's panel: which layer is on screen, how high, and whether its stage has content yet.
   await page.evaluate(
     ({ sheet, card }) => {
-      const seen: Array<{ layer: string; height: number; filled: boolean }> = [];
+      const seen: Array<{ layer: string; height: number; filled: boolean; lower: number; pending: boolean }> =
+        [];
       (window as unknown as { __panelFrames: typeof seen }).__panelFrames = seen;
       const step = () => {
         const shown = document.querySelector<HTMLElement>(card) ?? document.querySelector<HTMLElement>(sheet);
@@ -337,10 +338,14 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
                 '[data-testid="taxi-selection-loading"], [data-testid="taxi-selection-screen"], [data-testid="address-field-to"]',
               )
             : shown.querySelector('[data-testid="address-field-to"]');
+          const scroll = shown.querySelector<HTMLElement>('[data-testid="taxi-selection-scroll"]');
           seen.push({
             layer: shown.matches(card) ? (shown.dataset.stage ?? "card") : "sheet",
             height: shown.getBoundingClientRect().height,
             filled: inner !== null,
+            // How high the tariff stage's scrolling part would stand whole, its lower sections or their place in it.
+            lower: scroll?.scrollHeight ?? 0,
+            pending: shown.querySelector('[data-testid="taxi-selection-lower-pending"]') !== null,
           });
         }
         requestAnimationFrame(step);
@@ -349,7 +354,7 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
     },
     { sheet, card },
   );
-  type Frame = { layer: string; height: number; filled: boolean };
+  type Frame = { layer: string; height: number; filled: boolean; lower: number; pending: boolean };
   const frames = () =>
     page.evaluate(() => (window as unknown as { __panelFrames: Frame[] }).__panelFrames.splice(0));
   /** The frames since the last read, read on until the newest shows `last` (a frame may not have run yet). */
@@ -391,6 +396,18 @@ it("goes to the tariffs and back by swipes, the panel never shorter than the she
     const cards = there.filter((f) => f.layer === "taxiSelection");
     // While its content is on its way the card stands where the sheet stood; it is never a bare handle.
     expect(Math.min(...cards.map((f) => f.height))).toBeGreaterThanOrEqual(closedSheet - 1);
+    if (round === 1) {
+      // The second time, the sections under the cards are built into a place as high as they stood the
+      // first time: the stage neither grows nor shrinks the frame they arrive.
+      const built = await framesUntil({ layer: "taxiSelection", pending: false });
+      const all = [...cards, ...built.filter((f) => f.layer === "taxiSelection")];
+      const waiting = all.filter((f) => f.pending && f.lower > 0);
+      const arrived = all.find((f) => !f.pending && f.lower > 0);
+      expect(waiting.length).toBeGreaterThan(0);
+      expect(arrived).toBeDefined();
+      for (const f of waiting) expect(Math.abs(f.lower - (arrived?.lower ?? 0))).toBeLessThanOrEqual(1);
+      await shoot("switch-tariffs-again");
+    }
 
     // Down on the card at rest: the addresses within it, then the sheet itself with its fields.
     await stage(page, "taxiSelection");

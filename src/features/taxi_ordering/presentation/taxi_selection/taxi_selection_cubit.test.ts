@@ -4,10 +4,7 @@ import type { AnalyticsEvent } from "#/core/analytics/analytics_event";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { PricePreviewResult } from "#/features/taxi_ordering/data/price_preview_result";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import {
-  AddressPicked,
-  AddressPickOnMap,
-} from "#/features/taxi_ordering/domain/address_pick_result";
+import { AddressPicked, AddressPickOnMap } from "#/features/taxi_ordering/domain/address_pick_result";
 import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
 import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";

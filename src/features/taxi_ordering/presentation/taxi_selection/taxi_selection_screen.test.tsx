@@ -176,19 +176,21 @@ describe("the failure view's copy", () => {
 });
 
 function screenHarness(
-  options: { taxis?: () => Promise<TaxiModel[]>; cached?: PricePreviewResult | null } = {},
+  options: { taxis?: () => Promise<TaxiModel[]>; cached?: PricePreviewResult | null; panel?: PanelBloc } = {},
 ) {
   const platform = new FakePlatform();
-  const panel = new PanelBloc({
-    area: { isPickupAllowed: () => true },
-    reportStep: () => undefined,
-    initial: new PanelExpanded({
-      isTaxiSelectionMode: true,
-      fromAddress: from,
-      toAddress: to,
-      selectedAddress: to,
-    }),
-  });
+  const panel =
+    options.panel ??
+    new PanelBloc({
+      area: { isPickupAllowed: () => true },
+      reportStep: () => undefined,
+      initial: new PanelExpanded({
+        isTaxiSelectionMode: true,
+        fromAddress: from,
+        toAddress: to,
+        selectedAddress: to,
+      }),
+    });
   opened.push(panel);
   const added: PanelEvent[] = [];
   const realAdd = panel.add.bind(panel);
@@ -223,7 +225,7 @@ function screenHarness(
     <TaxiSelectionScreen panel={panel} destination={to} estimatedDistance={3} deps={deps} />,
     { platform },
   );
-  return { platform, view, added, previewFetches: () => previewFetches };
+  return { platform, panel, view, added, previewFetches: () => previewFetches };
 }
 
 describe("TaxiSelectionScreen", () => {
@@ -253,6 +255,61 @@ describe("TaxiSelectionScreen", () => {
     expect(await screen.findByTestId("order-options-section")).toBeTruthy();
     expect(screen.queryByTestId("taxi-selection-lower-pending")).toBeNull();
     h.view.unmount();
+  });
+
+  it("keeps the sections' place as high as they last stood on that panel, and none where they were empty", async () => {
+    // The size watcher as the browser runs it: each report is given by the test, as after a layout.
+    const watched = new Map<Element, ResizeObserverCallback>();
+    const realObserver = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element) {
+        watched.set(target, this.callback);
+      }
+      unobserve() {}
+      disconnect() {
+        for (const [target, callback] of watched) if (callback === this.callback) watched.delete(target);
+      }
+    } as unknown as typeof ResizeObserver;
+    const report = (blockSize: number) => {
+      const [target, callback] = [...watched][0] ?? [];
+      if (!target || !callback) throw new Error("the sections are not watched");
+      const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 358 }] };
+      act(() => callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
+    };
+    const pendingHeight = () => screen.queryByTestId("taxi-selection-lower-pending")?.style.height ?? null;
+    try {
+      const first = screenHarness({ cached: cachedPreview });
+      await act(() => flushMicrotasks());
+      // Nothing measured on this panel yet: the usual height.
+      expect(pendingHeight()).toBe("360px");
+      await screen.findByTestId("order-options-section");
+      report(180);
+      report(212.5);
+      first.view.unmount();
+
+      const panel = first.panel;
+      const again = screenHarness({ cached: cachedPreview, panel });
+      await act(() => flushMicrotasks());
+      expect(pendingHeight()).toBe("212.5px");
+      await screen.findByTestId("order-options-section");
+      report(0);
+      again.view.unmount();
+
+      const empty = screenHarness({ cached: cachedPreview, panel });
+      await act(() => flushMicrotasks());
+      expect(screen.getByTestId("taxi-cards")).toBeTruthy();
+      expect(screen.queryByTestId("taxi-selection-lower-pending")).toBeNull();
+      await screen.findByTestId("order-options-section");
+      empty.view.unmount();
+
+      // Another panel knows nothing of this one's sections.
+      screenHarness({ cached: cachedPreview });
+      await act(() => flushMicrotasks());
+      expect(pendingHeight()).toBe("360px");
+    } finally {
+      globalThis.ResizeObserver = realObserver;
+    }
   });
 
   it("without a price shows the error row and keeps «Заказать» disabled", async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { openLater } from "#/core/navigation/open_later";
 import { BlocProvider } from "#/core/bloc/react/bloc_provider";
 import { useBloc } from "#/core/bloc/react/use_bloc";
@@ -248,6 +248,44 @@ const MemoOptions = memo(OrderOptionsSection);
 
 const noOptions: readonly string[] = [];
 
+/** The height the sections under the cards are given before any of them has been measured. */
+export const unmeasuredLowerHeightPx = 360;
+
+/**
+ * How high the sections under the cards last stood, per ordering panel: the place they are kept
+ * while they are built is as high as they will be, so the stage does not grow or shrink (and the
+ * card with it) the frame they arrive. Measured by a size watcher after that frame's layout, never
+ * by a read that would lay the page out.
+ */
+const lowerHeights = new WeakMap<TaxiSelectionPanel, number>();
+
+/** The sections under the cards, their height noted for the next time their place is kept. */
+function LowerSections({ panel, children }: { panel: TaxiSelectionPanel; children: ReactNode }) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (element === null || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      if (box !== undefined) lowerHeights.set(panel, box.blockSize);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, panel]);
+  return (
+    <div ref={setElement} className={styles.lower} data-testid="taxi-selection-lower">
+      {children}
+    </div>
+  );
+}
+
+/** The sections' place while they are built: as high as they last stood, none where they were empty. */
+function LowerPending({ panel }: { panel: TaxiSelectionPanel }) {
+  const height = lowerHeights.get(panel) ?? unmeasuredLowerHeightPx;
+  return height > 0 ? (
+    <div style={{ height }} data-testid="taxi-selection-lower-pending" aria-hidden="true" />
+  ) : null;
+}
+
 /** The tariffs arriving after the loading view bring the whole stage with them: drawn in a transition. */
 function tariffsArrive(shown: TaxiSelectionCubit["state"], next: TaxiSelectionCubit["state"]): boolean {
   return shown.tariffsLoading && !next.tariffsLoading;
@@ -347,7 +385,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
           ))}
         </div>
         {lowerBuilt ? (
-          <>
+          <LowerSections panel={panel}>
             {breakdown !== null ? <PriceBreakdownSection view={breakdown} /> : null}
             {state.settings?.preorderEnabled === true ? (
               <MemoSchedule scheduledAt={state.scheduledAt} onPick={pickSchedule} onNow={scheduleNow} />
@@ -365,13 +403,9 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
               selectedIds={panelFields?.selectedOptionIds ?? noOptions}
               onToggle={toggleOption}
             />
-          </>
+          </LowerSections>
         ) : (
-          <div
-            className={styles.lowerPending}
-            data-testid="taxi-selection-lower-pending"
-            aria-hidden="true"
-          />
+          <LowerPending panel={panel} />
         )}
       </TaxiSelectionLayout>
     </div>

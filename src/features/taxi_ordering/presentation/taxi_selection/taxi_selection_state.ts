@@ -1,10 +1,7 @@
 import { Equatable } from "#/core/bloc/equatable";
 import { formatRubles } from "#/core/utils/price_format";
 import type { AuctionSettings } from "#/features/taxi_ordering/domain/auction_settings";
-import {
-  TaxiPriceMath,
-  type CatalogueOption,
-} from "#/features/taxi_ordering/domain/taxi_price_math";
+import { TaxiPriceMath, type CatalogueOption } from "#/features/taxi_ordering/domain/taxi_price_math";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import type { EtaInfo } from "#/features/orders/domain/eta_info";
 import type { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
