@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
+import { vi } from "vitest";
 import { AppIcon, fontLigature } from "./app_icon";
-import { resolveIconIn } from "./app_icon_view";
+import { resolveIconIn, warmIconFonts } from "./app_icon_view";
 import { FigmaIcon, figmaScale, hasFigmaAsset } from "./figma_icon";
 import { drawInlinePicture, inCurrentColour } from "./figma_inline_picture";
 import { CURRENT_COLOR_ASSETS, FIGMA_ICONS, FIGMA_SCALES, GLYPH_ICONS } from "./icon_tables";
@@ -508,5 +509,29 @@ describe("SvgTint", () => {
     expect(new SvgTint(0xff112233).substitute(0xffabcdef)).toBe(0xff112233);
     expect(tint.equals(new SvgTint(0x80ff0000))).toBe(true);
     expect(tint.equals(new SvgTint(0x81ff0000))).toBe(false);
+  });
+});
+
+describe("warmIconFonts", () => {
+  it("asks each style's font once, whatever the icons' number, and a font that cannot come is no failure", async () => {
+    const load = vi.fn<FontFaceSet["load"]>(() => Promise.reject(new Error("network")));
+    warmIconFonts(["arrow_back_rounded", "edit_rounded", "local_taxi", "bolt", "info_outline_outlined"], {
+      load,
+    });
+    expect(load.mock.calls.map(([font]) => font)).toEqual([
+      '24px "Material Icons Round"',
+      '24px "Material Icons"',
+      '24px "Material Icons Outlined"',
+    ]);
+    const refusing = vi.fn<FontFaceSet["load"]>(() => {
+      throw new SyntaxError("bad font");
+    });
+    expect(() => warmIconFonts(["bolt"], { load: refusing })).not.toThrow();
+    expect(() => warmIconFonts(["bolt"], undefined)).not.toThrow();
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -4,10 +4,7 @@ import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
 import { SessionScoped } from "#/core/services/session_scoped";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import type {
-  OrderStep,
-  OrderStepReporter,
-} from "#/features/taxi_ordering/domain/order_step_reporter";
+import type { OrderStep, OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
 import type { PickupAreaCheck } from "#/features/taxi_ordering/domain/pickup_area_check";
 import {
   ClearAddress,

@@ -5,10 +5,7 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import type { AddressLookup } from "#/features/taxi_ordering/domain/address_lookup";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { GeocoderUnavailable } from "#/features/taxi_ordering/domain/geocoder_unavailable";
-import type {
-  OrderStep,
-  OrderStepReporter,
-} from "#/features/taxi_ordering/domain/order_step_reporter";
+import type { OrderStep, OrderStepReporter } from "#/features/taxi_ordering/domain/order_step_reporter";
 import {
   AddressSelected,
   SearchDismissed,

@@ -42,6 +42,7 @@ import { PaymentMethodStage } from "../payment/payment_method_stage";
 import { TaxiSearchPanelContent } from "../search/taxi_search_panel_content";
 import { SearchStageServicesContext } from "../search/search_stage_services";
 import { SearchBloc } from "../search_bloc";
+import { warmTaxiSelectionFonts } from "../taxi_selection/taxi_selection_fonts";
 import { TaxiSelectionScreen } from "../taxi_selection/taxi_selection_screen";
 import { DriverInfoPanel } from "../widgets/driver_info_panel";
 import { TripCompletedRatingPanel } from "../widgets/trip_completed_rating_panel";
@@ -249,6 +250,13 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     // Only the parameters' own changes count; the helpers read the newest props.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.isExpanded, props.locationResetCount, props.pickupAddress]);
+
+  // With a destination the tariff stage is the road's next step: its font cuts come while the
+  // addresses are still, and not before (the map's start asks for none of them).
+  const hasDestination = destinationOf(state) !== null;
+  useEffect(() => {
+    if (hasDestination) warmTaxiSelectionFonts();
+  }, [hasDestination]);
 
   const key = stageKeyOf(state, override);
   const asSheet = !hasModeFlag(state) && !override;

@@ -8,10 +8,7 @@ import {
   ExitTaxiSelectionMode,
 } from "#/features/taxi_ordering/presentation/panel_event";
 import { PanelExpanded, type PanelFields } from "#/features/taxi_ordering/presentation/panel_state";
-import {
-  SearchDismissed,
-  type SearchEvent,
-} from "#/features/taxi_ordering/presentation/search_event";
+import { SearchDismissed, type SearchEvent } from "#/features/taxi_ordering/presentation/search_event";
 import { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { PanelHostController } from "./panel_host_controller";
 

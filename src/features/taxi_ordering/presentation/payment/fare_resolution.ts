@@ -1,7 +1,4 @@
-import type {
-  PreviewPoint,
-  PreviewRoute,
-} from "#/features/taxi_ordering/domain/price_preview_route";
+import type { PreviewPoint, PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import type { PanelExpanded } from "../panel_state";
 
 /** The fare is known: the base (the tariff's, the round trip's or the passenger's own price) and the options. */

@@ -5,10 +5,7 @@ import type { ValueListenable } from "#/core/utils/listenable";
 import type { CardEntity } from "#/features/cards/domain/card_entity";
 import type { CardEvent, CardState } from "#/features/cards/presentation/card_bloc";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
-import type {
-  PreviewPoint,
-  PreviewRoute,
-} from "#/features/taxi_ordering/domain/price_preview_route";
+import type { PreviewPoint, PreviewRoute } from "#/features/taxi_ordering/domain/price_preview_route";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import type { Ride3dsOutcome } from "#/features/orders/domain/ride_payment_verdict";
 import type { RecoveryResult } from "#/features/orders/presentation/awaiting_payment_recovery";

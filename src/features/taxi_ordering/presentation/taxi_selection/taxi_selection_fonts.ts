@@ -1,0 +1,13 @@
+import { warmIconFonts } from "#/core/design/app_icon_view";
+import { AppTextStyles } from "#/core/theme/app_text_styles";
+import { warmFontCuts } from "#/core/widgets/text_measure";
+
+/**
+ * Asks ahead for the font cuts the stage's first drawing needs and the address stage does not: its
+ * icons' fonts and the signs of its figures and lines. Asked for on the address stage, they are in
+ * before the stage comes instead of arriving in its first frames and laying it out again.
+ */
+export function warmTaxiSelectionFonts(): void {
+  warmIconFonts(["arrow_back_rounded", "local_taxi"]);
+  warmFontCuts(AppTextStyles.inter14s400w, "0 ₽ · – …");
+}
