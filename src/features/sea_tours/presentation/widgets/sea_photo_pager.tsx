@@ -59,8 +59,9 @@ export function SeaPhotoPager({
       </div>
     );
   }
+  const alone = firstAlone && !strip.awake && page === 0;
   return (
-    <div className={styles.pager} data-testid={testId}>
+    <div className={styles.pager} data-testid={testId} data-first-alone={alone ? "" : undefined}>
       <div
         className={styles.track}
         // Swiped by a finger, and by the arrow keys once focused: the photos are reachable without touch.
@@ -68,7 +69,7 @@ export function SeaPhotoPager({
         role={photos.length > 1 ? "group" : undefined}
         aria-label={photos.length > 1 ? "Фотографии" : undefined}
         data-awake={strip.awake ? "" : undefined}
-        data-first-alone={firstAlone && !strip.awake && page === 0 ? "" : undefined}
+        data-first-alone={alone ? "" : undefined}
         {...strip.handlers}
         onScroll={(event) => {
           strip.handlers.onScroll();
