@@ -272,3 +272,76 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "long addresses end in «…» on their second line and a long tariff on its one line, inside the card (%s)",
+  async (scheme) => {
+    const { control, context, page, errors, touch } = await open(scheme);
+    const from =
+      "г. Симферополь, улица Генерала Васильева Героя Советского Союза и почётного гражданина города, дом 144, корпус 3, подъезд 2";
+    const to =
+      "г. Севастополь, проспект Героев Сталинграда у самой набережной Артиллерийской бухты, дом 27, строение 5, второй вход со двора";
+    await control.seedOrders(
+      1,
+      [
+        {
+          id: "long1",
+          status: "completed",
+          from_address: from,
+          to_address: to,
+          taxi_type: { id: "family", name_ru: "Семейный с детским креслом и местом для багажа" },
+          distance: 12_345.5,
+          price: 4_250,
+        },
+      ],
+      2,
+    );
+    await openSheet(page, touch);
+    await page.getByTestId("history-count").waitFor();
+    const card = sheet(page).getByTestId("order-history-card").first();
+    await card.waitFor();
+    // The whole texts are there for screen readers; on screen each is cut where the design cuts it.
+    expect(await card.getByTestId("history-from").innerText()).toBe(from);
+    expect(await card.getByTestId("history-taxi-type").innerText()).toBe(
+      "Семейный с детским креслом и местом для багажа",
+    );
+    const look = await card.evaluate((root) => {
+      const edge = root.getBoundingClientRect().right;
+      const line = (id: string) => {
+        const text = root.querySelector(`[data-testid="${id}"] > span`) as HTMLElement;
+        const style = getComputedStyle(text);
+        return {
+          cut: text.scrollWidth > text.clientWidth,
+          ellipsis: style.textOverflow,
+          oneLine: text.getBoundingClientRect().height <= parseFloat(style.lineHeight) + 1,
+          inside: text.getBoundingClientRect().right <= edge,
+        };
+      };
+      const address = (id: string) => {
+        const text = root.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+        const style = getComputedStyle(text);
+        return {
+          cut: text.scrollHeight > text.clientHeight,
+          lines: Math.round(text.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          clamp: style.webkitLineClamp,
+          inside: text.getBoundingClientRect().right <= edge,
+        };
+      };
+      return {
+        taxi: line("history-taxi-type"),
+        distance: line("history-distance"),
+        from: address("history-from"),
+        to: address("history-to"),
+      };
+    });
+    expect(look.taxi).toEqual({ cut: true, ellipsis: "ellipsis", oneLine: true, inside: true });
+    expect(look.distance).toEqual({ cut: false, ellipsis: "ellipsis", oneLine: true, inside: true });
+    for (const address of [look.from, look.to])
+      expect(address).toEqual({ cut: true, lines: 2, clamp: "2", inside: true });
+    await settle(page);
+    await card.screenshot({ path: `${shots}/long_texts_card_${scheme}.png` });
+    await page.screenshot({ path: `${shots}/long_texts_${scheme}.png` });
+    expect(unexpected(errors)).toEqual([]);
+    await context.close();
+  },
+);

@@ -97,36 +97,50 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
             <span className={styles.routeIcon}>
               <BitmapIcon icon="radio_button_checked" size={icon} />
             </span>
-            <span className={styles.address}>{orMissing(order.from, "Адрес не указан")}</span>
+            <span className={styles.address} data-testid="history-from">
+              {orMissing(order.from, "Адрес не указан")}
+            </span>
           </div>
           <div className={styles.routeRow}>
             <span className={styles.routeIcon}>
               <BitmapIcon icon="location_on" size={icon} color={c.strong} />
             </span>
-            <span className={styles.address}>{orMissing(order.to, "Адрес не указан")}</span>
+            <span className={styles.address} data-testid="history-to">
+              {orMissing(order.to, "Адрес не указан")}
+            </span>
           </div>
         </div>
         <div className={styles.details} style={{ background: c.box }}>
           <div className={styles.cell}>
             <span className={styles.label}>
-              <BitmapIcon icon="directions_car_rounded" size={icon} /> Тип
+              <BitmapIcon icon="directions_car_rounded" size={icon} />
+              <span className={styles.oneLine}>Тип</span>
             </span>
-            <span className={styles.value}>{orMissing(order.taxiType, "Стандарт")}</span>
+            <span className={styles.value} data-testid="history-taxi-type">
+              <span className={styles.oneLine}>{orMissing(order.taxiType, "Стандарт")}</span>
+            </span>
           </div>
           <div className={styles.cellLine} style={{ background: c.boxLine }} />
           <div className={styles.cell}>
             <span className={styles.label}>
-              <BitmapIcon icon="straighten_rounded" size={icon} /> Расстояние
+              <BitmapIcon icon="straighten_rounded" size={icon} />
+              <span className={styles.oneLine}>Расстояние</span>
             </span>
-            <span className={styles.value}>{orMissing(order.distance, "0 км")}</span>
+            <span className={styles.value} data-testid="history-distance">
+              <span className={styles.oneLine}>{orMissing(order.distance, "0 км")}</span>
+            </span>
           </div>
         </div>
         <div className={styles.bottom}>
           <div className={styles.times}>
-            <span className={styles.label}>Время поездки</span>
+            <span className={styles.label}>
+              <span className={styles.oneLine}>Время поездки</span>
+            </span>
             <span className={styles.value} data-testid="history-times">
-              <BitmapIcon icon="schedule_rounded" size={icon} color={c.strong} /> {orMissing(order.startTime, "--:--")} -{" "}
-              {orMissing(order.endTime, "--:--")}
+              <BitmapIcon icon="schedule_rounded" size={icon} color={c.strong} />
+              <span className={styles.oneLine}>
+                {orMissing(order.startTime, "--:--")} - {orMissing(order.endTime, "--:--")}
+              </span>
             </span>
           </div>
           <div className={styles.priceBox}>
