@@ -1,31 +1,8 @@
 import { Profiler, useRef } from "react";
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HandResizeObserver } from "#/test/hand_resize_observer";
 import { useElementWidth } from "./use_element_width";
-
-/** Stands in for the browser's: reports are delivered by hand, as a frame's layout would. */
-class HandResizeObserver {
-  static made: HandResizeObserver[] = [];
-  readonly targets = new Set<Element>();
-  disconnected = false;
-  constructor(private readonly callback: ResizeObserverCallback) {
-    HandResizeObserver.made.push(this);
-  }
-  observe(target: Element) {
-    this.targets.add(target);
-  }
-  unobserve(target: Element) {
-    this.targets.delete(target);
-  }
-  disconnect() {
-    this.disconnected = true;
-    this.targets.clear();
-  }
-  deliver(widths: ReadonlyMap<Element, number>) {
-    const entries = [...widths].map(([target, width]) => ({ target, contentRect: { width } }));
-    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
-  }
-}
 
 function Measured({ id }: { id: string }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -63,7 +40,15 @@ describe("useElementWidth", () => {
     expect(more).toHaveLength(0);
     const el = (id: string) => view.getByTestId(id);
     commits = 0;
-    act(() => observer?.deliver(new Map([[el("a"), 120], [el("b"), 80], [el("c"), 200]])));
+    act(() =>
+      observer?.deliver(
+        new Map([
+          [el("a"), 120],
+          [el("b"), 80],
+          [el("c"), 200],
+        ]),
+      ),
+    );
     expect(["a", "b", "c"].map((id) => el(id).textContent)).toEqual(["120", "80", "200"]);
     expect(commits).toBe(1);
     // An unchanged width draws nothing again.

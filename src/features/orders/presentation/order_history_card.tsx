@@ -145,7 +145,9 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           </div>
           <div className={styles.priceBox}>
             <span className={styles.priceLabel}>Стоимость</span>
-            <ScaleDownBox className={styles.price}>{orMissing(order.price, "₽ 0")}</ScaleDownBox>
+            <ScaleDownBox className={styles.price} settles>
+              {orMissing(order.price, "₽ 0")}
+            </ScaleDownBox>
           </div>
         </div>
       </div>
