@@ -6,14 +6,14 @@ import { ChatFeedList } from "./chat_feed_list";
 // jsdom lays nothing out: rows keep their estimates, and the screen is the window's (768 px).
 const entries = Array.from({ length: 100 }, (_, i) => ({ key: `m:${i}`, estimate: 50 }));
 
-function show() {
+function show(onScroll: (event: { currentTarget: HTMLDivElement }) => void = () => undefined) {
   const scroller = createRef<HTMLDivElement>();
   render(
     <ChatFeedList
       entries={entries}
       renderRow={(i) => <button type="button">{`Ряд ${i}`}</button>}
       scrollerRef={scroller}
-      onScroll={() => undefined}
+      onScroll={onScroll}
     />,
   );
   const feed = screen.getByTestId("chat-feed");
@@ -76,6 +76,22 @@ describe("ChatFeedList", () => {
     expect([screen.getByText("Ряд 52"), screen.getByText("Ряд 84")]).toHaveLength(2);
     expect(screen.queryByText("Ряд 85")).toBeNull();
     expect([skipped("newer"), skipped("older")]).toEqual(["2600px", "750px"]);
+  });
+
+  it("tells each scroll with the feed itself, and keeps the pointer's boundary events inside the feed while the others pass", () => {
+    const told = vi.fn();
+    const { feed, scrollTo } = show(told);
+    scrollTo(-120);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(told.mock.calls[0]?.[0]).toEqual({ currentTarget: feed });
+    const heard: string[] = [];
+    const listen = (event: Event) => heard.push(event.type);
+    const types = ["pointerover", "pointerout", "mouseover", "mouseout", "pointerdown", "click"];
+    for (const type of types) document.addEventListener(type, listen);
+    const row = screen.getByText("Ряд 3");
+    for (const type of types) row.dispatchEvent(new Event(type, { bubbles: true }));
+    for (const type of types) document.removeEventListener(type, listen);
+    expect(heard).toEqual(["pointerdown", "click"]);
   });
 
   it("keeps a focused row drawn while it is scrolled away, and lets it go once the focus leaves", () => {

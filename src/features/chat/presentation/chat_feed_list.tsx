@@ -7,11 +7,17 @@ import {
   type FocusEvent,
   type ReactNode,
   type RefObject,
-  type UIEvent,
 } from "react";
 import { flushSync } from "react-dom";
 import { stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window";
-import { bandAround, drawnRows, leavesBand, nextBand, withOlderSlack, type FeedBand } from "./chat_feed_window";
+import {
+  bandAround,
+  drawnRows,
+  leavesBand,
+  nextBand,
+  withOlderSlack,
+  type FeedBand,
+} from "./chat_feed_window";
 import styles from "./chat_feed_list.module.css";
 
 /** One row of the feed: its key, and the height it is taken to have until it has been drawn once. */
@@ -24,6 +30,15 @@ const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeig
 
 /** How far beyond the screen rows are drawn, either side: half a screen, so a wheel step or two never meets a blank. */
 const ahead = (screen: number) => screen / 2;
+
+/**
+ * The pointer's boundary events, which stop at the feed. Every row that passes under a resting
+ * pointer (a message landing, a wheel step) brings the four of them in the frame that moved it, and
+ * React's root handles each by walking every component above the row; nothing in the feed or
+ * around it follows the pointer's coming or going (hover styles are the browser's own).
+ */
+const boundaryEvents = ["pointerover", "pointerout", "mouseover", "mouseout"] as const;
+const stopHere = (event: Event) => event.stopPropagation();
 
 const keyOf = (target: EventTarget | null): string | null =>
   target instanceof Element
@@ -71,7 +86,8 @@ export function ChatFeedList({
   /** The row at an index of `entries`: the same element as before for a row that has not changed. */
   renderRow: (index: number) => ReactNode;
   scrollerRef: RefObject<HTMLDivElement | null>;
-  onScroll: (event: UIEvent<HTMLDivElement>) => void;
+  /** Told of each scroll of the feed. */
+  onScroll: (event: { currentTarget: HTMLDivElement }) => void;
 }) {
   // Measured heights by row key; written by the size observer, which asks for a new drawing itself
   // when what it measured changes the rows to draw.
@@ -165,12 +181,28 @@ export function ChatFeedList({
     };
   }, [scrollerRef, heights, follow, inPage, slack]);
 
-  const scrolled = (event: UIEvent<HTMLDivElement>) => {
-    onScroll(event);
-    // The feed scrolls from its newest end: older rows lie at negative offsets.
-    view.current = { ...view.current, offset: -event.currentTarget.scrollTop };
-    follow();
-  };
+  const told = useRef(onScroll);
+  useLayoutEffect(() => {
+    told.current = onScroll;
+  });
+  // The feed's own listeners rather than React's: a scroll is read where it happens, without a
+  // synthetic event for each of the wheel's many.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return undefined;
+    const scrolled = () => {
+      told.current({ currentTarget: scroller });
+      // The feed scrolls from its newest end: older rows lie at negative offsets.
+      view.current = { ...view.current, offset: -scroller.scrollTop };
+      follow();
+    };
+    scroller.addEventListener("scroll", scrolled, { passive: true });
+    for (const type of boundaryEvents) scroller.addEventListener(type, stopHere);
+    return () => {
+      scroller.removeEventListener("scroll", scrolled);
+      for (const type of boundaryEvents) scroller.removeEventListener(type, stopHere);
+    };
+  }, [scrollerRef, follow]);
 
   const onFocus = (event: FocusEvent) => {
     const key = keyOf(event.target);
@@ -220,7 +252,6 @@ export function ChatFeedList({
       aria-label="Сообщения"
       data-scroll-key="chat-messages"
       data-feed-count={entries.length}
-      onScroll={scrolled}
     >
       <div className={styles.rows} onFocus={onFocus} onBlur={onBlur}>
         {parts}

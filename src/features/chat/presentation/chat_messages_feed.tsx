@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type ReactElement, type RefObject, type UIEvent } from "react";
+import { memo, useMemo, useState, type ReactElement, type RefObject } from "react";
 import { useBlocStateByFrame } from "#/core/bloc/react";
 import type { ChatMessageModel } from "../domain/chat_message_model";
 import type { ChatCubit } from "./chat_cubit";
@@ -187,7 +187,7 @@ export const ChatMessagesFeed = memo(function ChatMessagesFeed({
   /** One callback for every failed row, so that a row's props stay equal from one feed to the next. */
   onRetry: (messageId: string) => void;
   scrollerRef: RefObject<HTMLDivElement | null>;
-  onScroll: (event: UIEvent<HTMLDivElement>) => void;
+  onScroll: (event: { currentTarget: HTMLDivElement }) => void;
 }) {
   const state = useBlocStateByFrame(cubit, onlyAppends);
   const loaded = state instanceof ChatLoaded ? state : null;
