@@ -1,5 +1,5 @@
 import { untilNotTyping } from "#/core/widgets/until_not_typing";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { MapWidget } from "#/features/driver_locations/presentation/map_widget";
 import { firstScreen } from "#/core/navigation/first_screen";
@@ -69,6 +69,7 @@ import {
   showsTopBar,
   taxiMapInputs,
   topBarPickupLabel,
+  type PanelStages,
 } from "./home_screen_rules";
 import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
 import styles from "./home_screen.module.css";
@@ -124,6 +125,57 @@ function PinConfirmBar({ screen }: { screen: HomeScreenController }) {
       busy={screen._confirmingPickup || screen._retryingPinAddress}
       isPickup
     />
+  );
+}
+
+interface PinChromeProps {
+  screen: HomeScreenController;
+  panelState: PanelStages;
+  /** The stage shows the centre pin. */
+  pin: boolean;
+  idle: boolean;
+  locationBlocked: boolean;
+  collapsed: number;
+}
+
+/**
+ * The pin's confirm bar and what makes room for it (the my-location button, the bottom slot). The
+ * point under the pin changes in every frame of a drag and the passenger's first move of the map
+ * brings the bar: these follow whether the bar shows, the bar itself follows the point, and the rest
+ * of the screen is not drawn again for either.
+ */
+function PinChrome({ screen, panelState, pin, idle, locationBlocked, collapsed }: PinChromeProps) {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offs = [
+        screen._pickupController.pinPoint.subscribe(() => onChange()),
+        screen.subscribeBar(onChange),
+      ];
+      return () => offs.forEach((off) => off());
+    },
+    [screen],
+  );
+  const barWanted = useSyncExternalStore(subscribe, () => screen._pickup.pickupConfirmVisible(panelState));
+  const pickupBar = pin && barWanted;
+  return (
+    <>
+      {pickupBar ? (
+        <div className={styles.pickupBar} style={{ bottom: collapsed + pickupBarGap }}>
+          <PinConfirmBar screen={screen} />
+        </div>
+      ) : null}
+      {idle && !locationBlocked ? (
+        <div
+          className={styles.myLocation}
+          style={{ bottom: collapsed + 28 + (pickupBar ? pickupBarRoom : 0) }}
+        >
+          <MyLocationButton onTap={() => screen._onResetMyLocation()} />
+        </div>
+      ) : null}
+      <PassengerBottomSlot bottomOffset={collapsed + 88 + (pickupBar ? pickupBarRoom : 0)}>
+        {screen._unpaidCount !== 0 ? null : idle ? <InstallAppBanner /> : null}
+      </PassengerBottomSlot>
+    </>
   );
 }
 
@@ -408,13 +460,6 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
   const tipShown = screen._unpaidCount === 0 && screen._currentOrder === null && !checkFailed;
   const locationBlocked =
     locationState instanceof LocationServiceDisabled || locationState instanceof LocationPermissionDenied;
-  // The point under the pin changes in every frame of a drag: the screen follows only whether the
-  // confirm bar shows (it moves the buttons under it), the bar itself follows the point.
-  const barWanted = useSyncExternalStore(
-    (onChange) => screen._pickupController.pinPoint.subscribe(() => onChange()),
-    () => screen._pickup.pickupConfirmVisible(panelState),
-  );
-  const pickupBar = pin && barWanted;
 
   return (
     <ScreenDrawerScope open={() => setDrawerOpen(true)}>
@@ -481,22 +526,14 @@ function HomeScreenTree(props: HomeScreenTreeProps) {
             onFromAddressManuallySelected={(address) => screen._onFromAddressManuallySelected(address)}
             locationResetCount={screen._recenterTick}
           />
-          {pickupBar ? (
-            <div className={styles.pickupBar} style={{ bottom: collapsed + pickupBarGap }}>
-              <PinConfirmBar screen={screen} />
-            </div>
-          ) : null}
-          {idle && !locationBlocked ? (
-            <div
-              className={styles.myLocation}
-              style={{ bottom: collapsed + 28 + (pickupBar ? pickupBarRoom : 0) }}
-            >
-              <MyLocationButton onTap={() => screen._onResetMyLocation()} />
-            </div>
-          ) : null}
-          <PassengerBottomSlot bottomOffset={collapsed + 88 + (pickupBar ? pickupBarRoom : 0)}>
-            {screen._unpaidCount !== 0 ? null : idle ? <InstallAppBanner /> : null}
-          </PassengerBottomSlot>
+          <PinChrome
+            screen={screen}
+            panelState={panelState}
+            pin={pin}
+            idle={idle}
+            locationBlocked={locationBlocked}
+            collapsed={collapsed}
+          />
           {showsTopBar(panelState) ? (
             <PassengerTopBar
               pickupLabel={topBarPickupLabel(

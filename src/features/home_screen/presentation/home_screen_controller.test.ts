@@ -372,6 +372,23 @@ describe("HomeScreenController back and taps", () => {
     expect(tapped).toHaveLength(1);
   });
 
+  it("the passenger's first move of the map tells the confirm bar, not the whole screen, until it closes", () => {
+    const h = harness();
+    h.controller.start();
+    let told = 0;
+    const off = h.controller.subscribeBar(() => void (told += 1));
+    const version = h.controller.version;
+    h.controller._onFollowUserChanged(false);
+    expect([told, h.controller._userMovedMap, h.controller._pickupChosenManually]).toEqual([1, true, true]);
+    h.controller._onFollowUserChanged(true);
+    expect([told, h.controller._userMovedMap]).toEqual([2, false]);
+    expect(h.controller.version).toBe(version);
+    h.controller.dispose();
+    h.controller._onFollowUserChanged(false);
+    expect(told).toBe(2);
+    off();
+  });
+
   it("offers the order details only while an order is known", () => {
     const h = harness();
     expect(h.controller.onOpenOrderDetails).toBeNull();

@@ -176,6 +176,7 @@ export class HomeScreenController {
   private _postFrame: Array<() => void> = [];
   private readonly _waits = new AbortController();
   private readonly _changes = new EventStream<void>();
+  private readonly _barChanges = new EventStream<void>();
   private _version = 0;
 
   /** Where the pickup address comes from: the cache, the device, the pin and the confirm bar. */
@@ -203,6 +204,17 @@ export class HomeScreenController {
 
   subscribe(listener: () => void): () => void {
     return this._changes.subscribe(() => listener());
+  }
+
+  /** Raised when whether the pin's confirm bar is wanted may have changed, the rest of the screen as it was. */
+  subscribeBar(listener: () => void): () => void {
+    return this._barChanges.subscribe(() => listener());
+  }
+
+  barChanged(change: () => void): void {
+    if (!this._mounted) return;
+    change();
+    this._barChanges.add(undefined);
   }
 
   /** Asks the component to draw again; nothing once the screen is gone. */

@@ -62,6 +62,10 @@ function rig(options: { cached?: AddressModel | null } = {}) {
       change?.();
       this.rebuilds++;
     },
+    barChanged(change) {
+      if (!this.mounted) return;
+      change();
+    },
   };
   const flow = new PickupAddressFlow(screen, {
     clock,

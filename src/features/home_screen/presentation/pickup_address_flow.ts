@@ -89,6 +89,11 @@ export interface PickupScreenFields {
   readonly _currentOrder: unknown;
   readonly mounted: boolean;
   rebuild(change?: () => void): void;
+  /**
+   * A change only the confirm bar shows (whether it is wanted), so only the bar and what makes room
+   * for it are drawn again: the whole screen drawn at a drag's first frame took a long task there.
+   */
+  barChanged(change: () => void): void;
 }
 
 /** The address of a point nobody could name: its coordinates under "Точка на карте". */
@@ -255,7 +260,7 @@ export class PickupAddressFlow {
     if (!s.mounted) return;
     const map = s._pickupController.mapState;
     if (map !== null && !map.isFollowingUser && !s._userMovedMap) {
-      s.rebuild(() => {
+      s.barChanged(() => {
         s._userMovedMap = true;
       });
     }
@@ -331,7 +336,7 @@ export class PickupAddressFlow {
     s._pickupController.moveTo(point);
     s._pickupChosenManually = true;
     s._fallbackReattempted = false;
-    s.rebuild(() => {
+    s.barChanged(() => {
       s._userMovedMap = true;
     });
   }
@@ -343,7 +348,7 @@ export class PickupAddressFlow {
       s._pickupChosenManually = true;
       s._fallbackReattempted = false;
     }
-    s.rebuild(() => {
+    s.barChanged(() => {
       s._userMovedMap = !following;
     });
   }
