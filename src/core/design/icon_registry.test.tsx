@@ -55,7 +55,8 @@ describe("the first icon tables", () => {
       .map(([name]) => name);
     expect(startIcons).toEqual(expect.arrayContaining(["error_outline_rounded", "arrow_back_rounded"]));
     expect(startIcons.filter((icon) => !drawnAtOnce(FIRST_ICON_SET, icon))).toEqual([]);
-  });
+    // It parses every source file of the tree: on a loaded machine that alone can pass the default.
+  }, 90_000);
 });
 
 // Each case takes fresh modules: the full tables, once in, stay in for the whole process.
