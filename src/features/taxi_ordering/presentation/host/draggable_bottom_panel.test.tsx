@@ -188,9 +188,12 @@ class Harness {
     });
   }
 
-  /** Lets one real animation frame pass: a new stage's content is built after the frame that shows its layer. */
+  /** Lets one animation frame pass: a new stage's content is built after the frame that shows its layer. */
   async painted(): Promise<void> {
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await act(async () => {
+      frames.run();
+      await flushMicrotasks();
+    });
   }
 
   async close(): Promise<void> {
@@ -222,8 +225,35 @@ function drag(steps: readonly number[], dt: number) {
   });
 }
 
+/**
+ * Animation frames come only when a test lets one pass. The page's own frame timer would fire in
+ * whatever macrotask a loaded machine gives it, such as the one React's act waits for, and build a
+ * stage's content before a test has looked at the frame without it.
+ */
+const frames = (() => {
+  let queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  return {
+    install() {
+      queue = new Map();
+      vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+        queue.set(next, callback);
+        return next++;
+      });
+      vi.stubGlobal("cancelAnimationFrame", (id: number) => queue.delete(id));
+    },
+    /** Runs the callbacks asked for before this frame; those they ask for wait for the next one. */
+    run() {
+      const due = queue;
+      queue = new Map();
+      for (const callback of due.values()) callback(performance.now());
+    },
+  };
+})();
+
 let h: Harness;
 beforeEach(() => {
+  frames.install();
   Object.defineProperty(window, "innerHeight", { configurable: true, value: 800 });
   Element.prototype.setPointerCapture ??= () => undefined;
   Element.prototype.hasPointerCapture ??= () => false;
@@ -232,6 +262,7 @@ beforeEach(() => {
 afterEach(async () => {
   await h.close();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("sheet or stage card", () => {
