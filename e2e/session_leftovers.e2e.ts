@@ -102,6 +102,13 @@ async function useTheApp(page: Page): Promise<void> {
   await page.getByTestId("promotions_list").waitFor({ timeout: 15_000 });
   await openApp(page, "/bonuses");
   await page.getByTestId("bonuses_screen").waitFor({ timeout: 15_000 });
+  // The seen credit is marked by the analytics, whose code comes once the screen is drawn and the page
+  // is idle: a loaded machine may not have it before the next page's load ends this one.
+  await expect
+    .poll(async () => (await stores(page)).keys.includes(PREFERENCE + "analytics_seen_bonus_v1"), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   await openApp(page, "/chat/threads");
   await expect
     .poll(async () => (await stores(page)).keys.filter((k) => k.includes("cached_chat_")).length, {
