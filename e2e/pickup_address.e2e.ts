@@ -148,7 +148,8 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     await shoot("confirmed");
 
     // Quick drags while the geocoder is slow: the running lookup ends, then only the last place is looked up.
-    await sim().reverseGeocodeMode("slow", 1_500);
+    // Slow enough that the two drags after the first end while its lookup runs, on a loaded machine too.
+    await sim().reverseGeocodeMode("slow", 4_000);
     const before = (await reverseLookups()).length;
     await dragMap(page, 0, 90);
     await expect.poll(async () => (await reverseLookups()).length).toBe(before + 1);
@@ -157,7 +158,7 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     await page.locator(bar).waitFor();
     await expect
       .poll(async () => (await reverseLookups()).filter((r) => r.outcome === "pending").length, {
-        timeout: 10_000,
+        timeout: 20_000,
       })
       .toBe(0);
     await expect.poll(async () => (await reverseLookups()).length).toBe(before + 2);
