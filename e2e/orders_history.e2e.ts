@@ -274,7 +274,7 @@ it.each(["light", "dark"] as const)(
 );
 
 it.each(["light", "dark"] as const)(
-  "long addresses end in «…» on their second line and a long tariff on its one line, inside the card (%s)",
+  "long addresses end in «…» on their second line, a long tariff on its one line and a long price smaller, inside the card (%s)",
   async (scheme) => {
     const { control, context, page, errors, touch } = await open(scheme);
     const from =
@@ -291,7 +291,7 @@ it.each(["light", "dark"] as const)(
           to_address: to,
           taxi_type: { id: "family", name_ru: "Семейный с детским креслом и местом для багажа" },
           distance: 12_345.5,
-          price: 4_250,
+          price: 123_456_789,
         },
       ],
       2,
@@ -338,6 +338,11 @@ it.each(["light", "dark"] as const)(
     expect(look.distance).toEqual({ cut: false, ellipsis: "ellipsis", oneLine: true, inside: true });
     for (const address of [look.from, look.to])
       expect(address).toEqual({ cut: true, lines: 2, clamp: "2", inside: true });
+    // A price too wide for its box is drawn smaller on its one line, whole.
+    const price = card.locator("[data-scale]");
+    await expect.poll(() => price.count()).toBe(1);
+    expect(Number(await price.getAttribute("data-scale"))).toBeLessThan(1);
+    expect(await price.innerText()).toBe("123\u00a0456\u00a0789\u00a0₽");
     await settle(page);
     await card.screenshot({ path: `${shots}/long_texts_card_${scheme}.png` });
     await page.screenshot({ path: `${shots}/long_texts_${scheme}.png` });
