@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HandResizeObserver } from "#/test/hand_resize_observer";
 import { ScaleDownBox } from "./scale_down_box";
+import { settledFit } from "./settled_fit";
 
 /** The room the box is given and its content's natural width, in px. */
 let room = 100;
@@ -35,7 +36,7 @@ describe("ScaleDownBox", () => {
   });
 
   it("a settled box is measured once, then again only on a window resize, a font load or a new text", () => {
-    const { container, rerender, unmount } = render(<ScaleDownBox settles>4 250 ₽</ScaleDownBox>);
+    const { container, rerender, unmount } = render(<ScaleDownBox watch={settledFit}>4 250 ₽</ScaleDownBox>);
     layOut();
     expect(scaleOf(container)).toBe("0.667");
     // Nothing is watched between the moments that may change it.
@@ -55,7 +56,7 @@ describe("ScaleDownBox", () => {
     expect(scaleOf(container)).toBe("0.500");
 
     natural = 100;
-    rerender(<ScaleDownBox settles>300 ₽</ScaleDownBox>);
+    rerender(<ScaleDownBox watch={settledFit}>300 ₽</ScaleDownBox>);
     layOut();
     expect(scaleOf(container)).toBe("1");
 

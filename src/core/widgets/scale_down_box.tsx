@@ -3,30 +3,40 @@ import { flushSync } from "react-dom";
 import styles from "./scale_down_box.module.css";
 
 /**
+ * How a box learns that its room or content may have changed: `refit` is called each time, after the
+ * frame's own layout and before its paint; the answer stops it.
+ */
+export type FitWatch = (box: HTMLElement, content: HTMLElement, refit: () => void) => () => void;
+
+/** The room and the content watched by a resize observer, which reports after each layout that resizes one. */
+const watchSizes: FitWatch = (box, content, refit) => {
+  const observer = new ResizeObserver(refit);
+  observer.observe(box);
+  observer.observe(content);
+  return () => observer.disconnect();
+};
+
+/**
  * Shows its content on one line at its natural size, or scaled down as a
  * whole when it is wider than the room it is given (never cut or wrapped).
+ * `watch` (the room and content watched by default) says when to fit it again;
+ * one of another kind is started again when the content changes.
  */
 export function ScaleDownBox({
   children,
   className,
-  settles = false,
+  watch = watchSizes,
 }: {
   children: ReactNode;
   className?: string;
-  /**
-   * The box's room changes only with the window (a card as wide as the screen) and its content only
-   * with its text (given as a string) and the fonts: it is measured once and again only when one of
-   * those changes, instead of being watched. The browser checks every watched box in every frame it
-   * draws, which a fling through a hundred history cards paid for in each of its frames.
-   */
-  settles?: boolean;
+  watch?: FitWatch;
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   const shown = useRef(1);
-  // A settled box is measured again when its text changes; a watched one follows it by itself.
-  const measuredText = settles ? children : null;
+  // The default watch follows the content by itself; another is given the new content to measure.
+  const measuredContent = watch === watchSizes ? null : children;
 
   useLayoutEffect(() => {
     const box = outer.current;
@@ -45,40 +55,13 @@ export function ScaleDownBox({
     // rather than here: a read here lays the page out in the middle of the commit, once for every box
     // mounted (a list's new row of cards paid for one layout per button). A changed scale is drawn at
     // once, so the first paint already shows the content fitted.
-    const apply = () => {
+    return watch(box, content, () => {
       const next = fit();
       if (next === shown.current) return;
       shown.current = next;
       flushSync(() => setScale(next));
-    };
-    if (!settles) {
-      const observer = new ResizeObserver(apply);
-      observer.observe(box);
-      observer.observe(content);
-      return () => observer.disconnect();
-    }
-    // An observer's first report comes after the next layout, before its paint: one report, then none.
-    let once: ResizeObserver | null = null;
-    const measure = () => {
-      once?.disconnect();
-      const observer = new ResizeObserver(() => {
-        observer.disconnect();
-        if (once === observer) once = null;
-        apply();
-      });
-      once = observer;
-      observer.observe(content);
-    };
-    measure();
-    const fonts = typeof document.fonts === "undefined" ? null : document.fonts;
-    window.addEventListener("resize", measure);
-    fonts?.addEventListener("loadingdone", measure);
-    return () => {
-      once?.disconnect();
-      window.removeEventListener("resize", measure);
-      fonts?.removeEventListener("loadingdone", measure);
-    };
-  }, [settles, measuredText]);
+    });
+  }, [watch, measuredContent]);
 
   return (
     <span ref={outer} className={className ? `${styles.box} ${className}` : styles.box}>

@@ -9,6 +9,7 @@ import {
   orderStatusToneColors,
 } from "#/features/orders/presentation/order_status_text";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
+import { settledFit } from "#/core/widgets/settled_fit";
 import type { OrderHistoryMap } from "./order_history_map";
 import styles from "./order_history_card.module.css";
 
@@ -145,7 +146,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           </div>
           <div className={styles.priceBox}>
             <span className={styles.priceLabel}>Стоимость</span>
-            <ScaleDownBox className={styles.price} settles>
+            <ScaleDownBox className={styles.price} watch={settledFit}>
               {orMissing(order.price, "₽ 0")}
             </ScaleDownBox>
           </div>
