@@ -140,6 +140,25 @@ describe("IconSetLayer", () => {
       expect([shown(s.byId("a")), shown(s.byId("far"))]).toEqual([true, false]);
     });
 
+    it("a drawn car moving off the view keeps its old place until a drag brings the view to it; moves into or out of it are drawn at once", () => {
+      const s = mount(phone);
+      // the view ends 195 px east of the centre, the drawing 98 px further
+      s.layer.setPoints([east("room", 250), east("in", 250), east("out", 100)]);
+      const first = { room: s.place("room"), in: s.place("in"), out: s.place("out") };
+      s.layer.setPoints([east("room", 262), east("in", 100), east("out", 250)]);
+      expect(s.place("room")).toEqual(first.room);
+      expect(s.place("in")).toEqual({ x: first.out?.x ?? NaN, y: first.out?.y });
+      expect(s.place("out")).toEqual(first.room);
+      expect(shown(s.byId("room"))).toBe(true);
+
+      // a drag's frame: the map's pane moved 50 px west, the view still within the drawing's room
+      const pane = s.map.getPane("mapPane");
+      if (!pane) throw new Error("no map pane");
+      L.DomUtil.setPosition(pane, L.point(-50, 0));
+      s.map.fire("move");
+      expect(s.place("room")).toEqual({ x: (first.room?.x ?? NaN) + 12, y: first.room?.y });
+    });
+
     it("a zoom places every car again against the new drawing", () => {
       const s = mount(phone);
       s.layer.setPoints([east("a", 0), east("b", 250)]);

@@ -27,6 +27,8 @@ interface Placed {
   drawnX: number;
   drawnY: number;
   shown: boolean;
+  /** Drawn, but moved while both its drawn box and its new one lay off the view: written once the view meets either. */
+  lagging: boolean;
 }
 
 /** An icon where it is drawn, as the hit test reads it: its picture's top left in layer pixels. */
@@ -75,6 +77,9 @@ const PRESSES = ["pointerdown", "mousedown", "touchstart", "dblclick"] as const;
  * is left out of its painting, layout and hit tests and is not moved until
  * the drawing reaches it: of a fleet spread over a city, most cars are off
  * the view at a street's zoom, and each of them cost every frame's paint.
+ * Within the drawing, an image moved while both its old and its new box lie
+ * off the view keeps its old place until the view meets either (a drag's
+ * move, new bounds, a zoom).
  * A set that takes taps keeps its drawing out of the browser's hit tests too
  * (a drag's every move would walk it): it finds the icon under a press or a
  * tap on the map from the places it drew them at.
@@ -82,6 +87,8 @@ const PRESSES = ["pointerdown", "mousedown", "touchstart", "dblclick"] as const;
 export class IconSetLayer extends L.Layer implements IconSetHandle {
   private readonly _drawing = document.createElementNS(SVG, "svg");
   private readonly _placed = new Map<string, Placed>();
+  /** The drawn images whose newest place is not written yet (see {@link Placed.lagging}). */
+  private readonly _lagging = new Set<Placed>();
   /** The ids in the images' order as last set, so an unchanged order costs no walk of the drawing. */
   private _order: readonly string[] = [];
   private _bounds: Bounds | null = null;
@@ -234,7 +241,10 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     for (const placed of this._placed.values()) this._draw(placed, this._inDrawing(placed));
   }
 
-  /** A drag that has brought the view past the room around it: new bounds. */
+  /**
+   * A drag that has brought the view past the room around it: new bounds. Within the room, the
+   * images it brings into the view (at their old place or their new one) stand at their newest.
+   */
   private _fitIfUncovered(): void {
     const map = this._map as L.Map | undefined;
     const b = this._bounds;
@@ -243,6 +253,34 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     const at = map.containerPointToLayerPoint([0, 0]);
     if (at.x < b.x || at.y < b.y || at.x + size.x > b.x + b.width || at.y + size.y > b.y + b.height)
       this._refit();
+    else this._catchUp();
+  }
+
+  /** The view, in layer pixels; null while the map is not laid out (everything then counts as in it). */
+  private _view(): Bounds | null {
+    const map = this._map as L.Map | undefined;
+    if (!map) return null;
+    const size = map.getSize();
+    if (size.x <= 0 || size.y <= 0) return null;
+    const at = map.containerPointToLayerPoint([0, 0]);
+    return { x: at.x, y: at.y, width: size.x, height: size.y };
+  }
+
+  private _meets(view: Bounds, x: number, y: number): boolean {
+    const { width, height } = this._setup;
+    return x < view.x + view.width && x + width > view.x && y < view.y + view.height && y + height > view.y;
+  }
+
+  private _catchUp(): void {
+    if (this._lagging.size === 0) return;
+    const view = this._view();
+    for (const placed of this._lagging)
+      if (
+        view === null ||
+        this._meets(view, placed.drawnX, placed.drawnY) ||
+        this._meets(view, placed.x, placed.y)
+      )
+        this._draw(placed, this._inDrawing(placed));
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
@@ -272,12 +310,16 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
   }
 
   setPoints(points: readonly IconSetPoint[]): void {
+    // A move seen nowhere is not written yet: the drawing's room beyond the view holds about as many
+    // cars as the view, and each image written costs a style and an SVG layout of it in the frame.
+    const view = this._view();
     const wanted = new Set<string>();
     for (const point of points) wanted.add(point.id);
     for (const [id, placed] of this._placed) {
       if (wanted.has(id)) continue;
       placed.element.remove();
       this._placed.delete(id);
+      this._lagging.delete(placed);
     }
     for (const point of points) {
       const known = this._placed.get(point.id);
@@ -290,6 +332,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
           drawnX: NaN,
           drawnY: NaN,
           shown: true,
+          lagging: false,
         };
         this._placed.set(point.id, placed);
         this._drawing.append(placed.element);
@@ -300,7 +343,7 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
         if (was.url !== point.url) known.element.setAttribute("href", point.url ?? this._href);
         if (was.label !== point.label) this._writeLabel(known.element, point.label);
         if (was.data !== point.data) writeData(known.element, was.data, point.data);
-        if (was.latitude !== point.latitude || was.longitude !== point.longitude) this._place(known);
+        if (was.latitude !== point.latitude || was.longitude !== point.longitude) this._move(known, view);
       }
     }
     if (!sameOrder(this._order, points)) {
@@ -353,20 +396,43 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     for (const placed of this._placed.values()) this._place(placed, project);
   }
 
+  /** A known image's new place: written unless it stays off the view, drawn where it was. */
+  private _move(placed: Placed, view: Bounds | null): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    if (view === null || !placed.shown) {
+      this._place(placed);
+      return;
+    }
+    this._locate(placed);
+    if (this._meets(view, placed.drawnX, placed.drawnY) || this._meets(view, placed.x, placed.y)) {
+      this._draw(placed, this._inDrawing(placed));
+      return;
+    }
+    placed.lagging = true;
+    this._lagging.add(placed);
+  }
+
   /**
    * Leaflet's rounding of a marker's place, so an icon sits where its marker would. A zoom's
    * animation places every image at its target, in the target's pixels, which the drawing's bounds
    * are not in yet: they are all drawn until the zoom ends and places them again.
    */
   private _place(placed: Placed, project?: (point: GeoPoint) => L.Point): void {
+    if (!this._locate(placed, project)) return;
+    this._draw(placed, project !== undefined || this._inDrawing(placed));
+  }
+
+  /** Where the image belongs, in layer pixels; false without a map. */
+  private _locate(placed: Placed, project?: (point: GeoPoint) => L.Point): boolean {
     const map = this._map as L.Map | undefined;
-    if (!map) return;
+    if (!map) return false;
     const { latitude, longitude } = placed.point;
     const at = (project ? project(placed.point) : map.latLngToLayerPoint([latitude, longitude])).round();
     const [anchorX, anchorY] = this._setup.anchor ?? [this._setup.width / 2, this._setup.height / 2];
     placed.x = at.x - anchorX;
     placed.y = at.y - anchorY;
-    this._draw(placed, project !== undefined || this._inDrawing(placed));
+    return true;
   }
 
   /** Whether the image's box meets the drawing; a drawing not laid out yet has no bounds to leave. */
@@ -385,6 +451,10 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
   /** Writes only what changed: an image out of the drawing keeps its old place until it is drawn again. */
   private _draw(placed: Placed, shown: boolean): void {
     const element = placed.element;
+    if (placed.lagging) {
+      placed.lagging = false;
+      this._lagging.delete(placed);
+    }
     if (!shown) {
       if (placed.shown) element.setAttribute("display", "none");
       placed.shown = false;
