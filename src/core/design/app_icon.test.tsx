@@ -1,7 +1,8 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { AppIcon, fontLigature } from "./app_icon";
-import { resolveIconIn, warmIconFonts } from "./app_icon_view";
+import { resolveIconIn } from "./app_icon_view";
+import { warmIconFonts } from "./warm_icon_fonts";
 import { FigmaIcon, figmaScale, hasFigmaAsset } from "./figma_icon";
 import { drawInlinePicture, inCurrentColour } from "./figma_inline_picture";
 import { CURRENT_COLOR_ASSETS, FIGMA_ICONS, FIGMA_SCALES, GLYPH_ICONS } from "./icon_tables";

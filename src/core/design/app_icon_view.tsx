@@ -33,25 +33,6 @@ export function fontFamilyOf(icon: string): string {
   return `"${iconFontFamily(icon)}"`;
 }
 
-/**
- * Asks ahead for the icon fonts that draw `icons`: a font that comes while its screen is already
- * drawn lays that screen out again, and the screen whose first drawing asks for it lays it out
- * with the fallback first. The screen before one that needs them asks while it is still.
- */
-export function warmIconFonts(
-  icons: readonly string[],
-  fonts: Pick<FontFaceSet, "load"> | undefined = typeof document === "undefined" ? undefined : document.fonts,
-): void {
-  if (!fonts) return;
-  for (const family of new Set(icons.map(fontFamilyOf))) {
-    try {
-      fonts.load(`24px ${family}`, "a").catch(() => undefined);
-    } catch {
-      // A font string this browser will not parse: the icons load their font when they are drawn.
-    }
-  }
-}
-
 export interface AppIconProps {
   /** A Material icon name, style suffix included ("star_rounded"). */
   icon?: string;

@@ -1,4 +1,4 @@
-import { warmIconFonts } from "#/core/design/app_icon_view";
+import { warmIconFonts } from "#/core/design/warm_icon_fonts";
 import { AppTextStyles } from "#/core/theme/app_text_styles";
 import { warmFontCuts } from "#/core/widgets/text_measure";
 
