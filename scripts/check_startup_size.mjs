@@ -203,6 +203,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * apart, the city prompt's picker with the prompt, the server's banner card and the pushed pages' frame
  * after his map, three small helpers with the icon set) and Capacitor's core (the native plugins his
  * set-up builds register at their first call).
+ * Raised to 51 beside the tiles and 423 kB once that cut and the photo picker's met in one tree: his map
+ * fetches the picker's chunk too (49 and 421.6 kB measured), and a start whose first tile comes late
+ * fetches one more small script (0.6 kB) before it, as `bench/startup.mjs` saw.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
