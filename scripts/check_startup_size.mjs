@@ -205,7 +205,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * set-up builds register at their first call).
  * Raised to 51 beside the tiles and 423 kB once that cut and the photo picker's met in one tree: his map
  * fetches the picker's chunk too (49 and 421.6 kB measured), and a start whose first tile comes late
- * fetches one more small script (0.6 kB) before it, as `bench/startup.mjs` saw.
+ * fetches one more small script (0.6 kB) before it, as `bench/startup.mjs` saw. The taxi map's bytes
+ * 501 kB in that tree (499.5 kB measured; its requests 68, 66 measured).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
