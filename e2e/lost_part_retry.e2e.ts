@@ -1,10 +1,20 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { newPhoneContext, openApp, pressOn, sharedBrowser, signInThroughApp, SimControl, simUrl } from "./support/index";
+import {
+  newPhoneContext,
+  openApp,
+  pressOn,
+  refetchesFailedImports,
+  sharedBrowser,
+  signInThroughApp,
+  SimControl,
+  simUrl,
+} from "./support/index";
 
-// A part whose code this page could not fetch cannot be fetched again in it (the browser fails the same
-// import at once), so the tap again, with the link back, opens the page afresh and the part comes.
+// A part whose code this page could not fetch: the tap again, with the link back, brings the part, in the
+// same page where the browser fetches the code again, or by opening the page afresh where it fails the
+// same import at once for the page's life (older Chromium).
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/lost_part_retry";
 mkdirSync(shots, { recursive: true });
@@ -27,7 +37,7 @@ async function tapQr(page: Page) {
   await pressOn(page, qr);
 }
 
-it("the QR sheet whose code was cut says so, and the tap again with the link back reopens the page and opens the sheet", async () => {
+it("the QR sheet whose code was cut says so, and the tap again with the link back opens the sheet", async () => {
   await new SimControl(simUrl()).reset();
   const context = await newPhoneContext(browser());
   try {
@@ -50,17 +60,30 @@ it("the QR sheet whose code was cut says so, and the tap again with the link bac
     expect(await page.getByTestId("referral-qr-sheet").count()).toBe(0);
     await shoot(page, "qr_cut");
 
-    // The link is whole again: the tap opens the page afresh at the same address, signed in still.
     await page.unroute(qrCode);
-    const reloaded = page.waitForEvent("load", { timeout: 15_000 });
-    await page.getByTestId("toast").first().waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
-    await tapQr(page);
-    await reloaded;
-    expect(new URL(page.url()).pathname).toBe("/referrals");
-    await page.getByTestId("referral-content").waitFor({ timeout: 15_000 });
-
-    await tapQr(page);
+    await page
+      .getByTestId("toast")
+      .first()
+      .waitFor({ state: "detached", timeout: 10_000 })
+      .catch(() => undefined);
+    const samePage = await refetchesFailedImports(page);
+    if (samePage) {
+      // The link is whole again and this browser fetches the code again: the tap opens the sheet in place.
+      await page.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
+      await tapQr(page);
+    } else {
+      // The link is whole again: the tap opens the page afresh at the same address, signed in still.
+      const reloaded = page.waitForEvent("load", { timeout: 15_000 });
+      await tapQr(page);
+      await reloaded;
+      expect(new URL(page.url()).pathname).toBe("/referrals");
+      await page.getByTestId("referral-content").waitFor({ timeout: 15_000 });
+      await tapQr(page);
+    }
     await page.getByTestId("referral-qr-sheet").waitFor({ timeout: 10_000 });
+    if (samePage) {
+      expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBe(true);
+    }
     await page.getByRole("img", { name: "QR-код ссылки-приглашения" }).waitFor();
     await page.waitForTimeout(400);
     await shoot(page, "qr_after_reload");

@@ -5,6 +5,7 @@ import {
   newPhoneContext,
   openApp,
   pressOn,
+  refetchesFailedImports,
   sharedBrowser,
   shootBothThemes,
   signInThroughApp,
@@ -172,8 +173,9 @@ it("a drawer opened without a link and without its code shows the offline view i
   await context.close();
 });
 
-it("a drawer whose code was cut mid-fetch: with the link back the next tap on «Меню» opens the page afresh, signed in, and the drawer opens", async () => {
+it("a drawer whose code was cut mid-fetch: with the link back the drawer opens, in place or by the next tap on «Меню» opening the page afresh, signed in", async () => {
   const { context, page, thrown, cut } = await hubWithDrawerCodeHeld();
+  const samePage = await refetchesFailedImports(page);
   // Each import the browser could not load is told to the page; the cut one fails again at once.
   await page.evaluate(() => {
     const seen = window as unknown as { __codeFailures: number };
@@ -198,8 +200,25 @@ it("a drawer whose code was cut mid-fetch: with the link back the next tap on «
     })
     .toBe(true);
 
-  // The link is back: the drawer tries at once, and the code this page lost fails again in it.
   await context.setOffline(false);
+  if (samePage) {
+    // The link is back and this browser fetches the lost code again: the drawer tries at once and opens.
+    await drawer.getByTestId("menu-drawer-logout").waitFor({ timeout: 15_000 });
+    expect(await drawer.getByRole("heading", { name: "Нет связи" }).count()).toBe(0);
+    expect(await page.getByTestId("app_failure").count()).toBe(0);
+    await shootBothThemes(
+      page,
+      (scheme) => `${shots}/menu_drawer_after_cut_${scheme}.png`,
+      "drawer after cut",
+    );
+    await page.goBack();
+    await drawer.waitFor({ state: "detached" });
+    await expect.poll(() => path(page)).toBe("/home");
+    expect(thrown).toEqual([]);
+    await context.close();
+    return;
+  }
+  // The link is back: the drawer tries at once, and the code this page lost fails again in it.
   await expect.poll(codeFailures, { timeout: 10_000 }).toBeGreaterThan(failedBeforeLink);
   await drawer.getByRole("heading", { name: "Нет связи" }).waitFor();
   await drawer.getByTestId("connection_retry_button").and(page.locator(":enabled")).waitFor();

@@ -77,8 +77,8 @@ export async function afterFailedFetch(
 }
 
 /**
- * A page's code, tried again after a lost link. A browser keeps a module it could not fetch as
- * failed for the whole life of the page, so no try is made while the device has no link: the try
+ * A page's code, tried again after a lost link. Older browsers keep a module they could not fetch as
+ * failed for the whole life of the page (newer ones fetch it again), so no try is made while the device has no link: the try
  * waits for it instead, and the page's code comes in once the link is back. A try again after a failed
  * fetch, once code was lost, opens the page afresh when the page's server answers. Tries never overlap.
  */
