@@ -86,11 +86,12 @@ it("the inbox: day groups and filters, a broadcast's sheet, mark-all that succee
     await page.screenshot({ path: `${shots}/inbox_${theme}.png` });
     await auditAccessibility(page, `the notifications (${theme})`);
   }
-  // Two days: today's pair, then the older one ("Вчера" or its date, by the hour the walk runs at).
+  // Two days: today's pair, then the older one ("Вчера" or its date, by the hour the walk runs at; a date
+  // of the year before carries its year, as in the first days of January).
   const days = await page.getByTestId("inbox_day").allTextContents();
   expect(days).toHaveLength(2);
   expect(days[0]).toBe("Сегодня");
-  expect(days[1]).toMatch(/^(Вчера|\d{1,2} [а-я]+)$/);
+  expect(days[1]).toMatch(/^(Вчера|\d{1,2} [а-я]+( \d{4})?)$/);
   expect(await page.getByTestId("inbox_unread").textContent()).toBe("2новых");
 
   await page.getByTestId("inbox_filter").getByText("Заказы", { exact: true }).click();
