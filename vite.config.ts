@@ -223,6 +223,12 @@ const driverSide = [
 ];
 // The driver's screen and the passenger's first screens, by their page modules.
 const driverScreen = "src/features/driver_screen/presentation/main/driver_main_screen.tsx";
+// With the code of taking and working orders, which his screen fetches once it is drawn: what that shares
+// with the other screens goes where his screen's own shared code goes, not into a small file of its own.
+const driverScreenRoad = [
+  driverScreen,
+  "src/features/driver_screen/presentation/main/driver_order_controllers.ts",
+];
 const passengerScreens = ["src/app/home_screen_wiring.ts", "src/app/services_home_wiring.ts"];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
@@ -606,14 +612,14 @@ const startChunks: StartChunk[] = [
   {
     name: "routes_shared",
     heads: [],
-    sharedOf: [driverScreen],
+    sharedOf: driverScreenRoad,
     sharedWithModules: ["src/app/later_routes.ts"],
   },
   { name: "phone_format", heads: [], members: ["src/core/utils/phone_format.ts"] },
   {
     name: "first_screens_shared",
     heads: [],
-    sharedOf: [driverScreen],
+    sharedOf: driverScreenRoad,
     sharedWithModules: ["src/app/services_home_wiring.ts"],
     // Apart from what a signed-out start fetches ahead (the later routes' table, the sign-in road), which
     // would otherwise bring this set and what it reads with it.
@@ -622,7 +628,7 @@ const startChunks: StartChunk[] = [
   {
     name: "map_screens_shared",
     heads: [],
-    sharedOf: [driverScreen],
+    sharedOf: driverScreenRoad,
     sharedWithModules: ["src/app/home_screen_wiring.ts"],
     // Nor what the hub's start reads beside its screen (the later routes' table reads the support entry),
     // nor what the sign-in road's pages read (the code page formats the number), which a signed-out start
@@ -659,7 +665,7 @@ const startChunks: StartChunk[] = [
   {
     name: "driver_screen_parts",
     heads: [],
-    sharedOf: [driverScreen],
+    sharedOf: driverScreenRoad,
     apartFromModules: passengerScreens,
   },
   // The driver's side: his screen's wiring, the shift's and the place's set-ups and the small driver-only

@@ -207,6 +207,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * fetches the picker's chunk too (49 and 421.6 kB measured), and a start whose first tile comes late
  * fetches one more small script (0.6 kB) before it, as `bench/startup.mjs` saw. The taxi map's bytes
  * 501 kB in that tree (499.5 kB measured; its requests 68, 66 measured).
+ * The driver's bytes lowered to 417.5 kB (415.9 kB measured, from 421.5; his requests stay at 49 beside
+ * the tiles) once taking orders and working the accepted one came after his drawn map, or with the first
+ * order or tap that needs them.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

@@ -9,6 +9,7 @@ import type {
 } from "../presentation/main/driver_main_screen_ports";
 import type { DriverToastKind, DriverToastOptions } from "../presentation/main/driver_state_reactions";
 import type { DriverTakingPorts } from "../presentation/main/driver_order_taking";
+import * as orderControllers from "../presentation/main/driver_order_controllers";
 import { OrderInitial } from "#/features/orders/presentation/order_state";
 
 /** A listenable that counts its listeners, so a test sees what the close left behind. */
@@ -265,6 +266,8 @@ export function driverMainScreenRig(
       track: () => undefined,
     },
     newOrderPushed: options.newOrderPushed ?? ((orderId) => void log.push(`pushed ${orderId}`)),
+    // At hand, so that a test's order reaches taking and working in the same step.
+    loadOrderControllers: () => orderControllers,
   };
   const notifiers = [...shiftNotifiers, placeState, clearedNotice, reduced, resumed, online, pulse];
   const subscriptions = [feedRepeats, messages, focus, cash, lifecycle];

@@ -220,6 +220,7 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
         track: (event) => Analytics.track(event),
       },
       ...orderWorkPorts(services, { orders, navigation, location, profile, panel, stats, navigator }),
+      loadOrderControllers: () => driverScreenLater.orderControllers(),
       profile: {
         load: () => profile.add(new ProfileLoadRequested()),
         loadForStart: () => profile.add(new ProfileLoadRequested(true)),

@@ -21,6 +21,7 @@ import type { DriverUplinkServices, OrderLocationSink } from "./driver_location_
 import type { DriverShiftScreenPorts, DriverShiftSwitchServices } from "./driver_shift_switch";
 import type { DriverOrderWorkPlatform, DriverOrderWorkPorts } from "./driver_order_work";
 import type { DriverTakingPorts } from "./driver_order_taking";
+import type { DriverOrderControllersModule } from "./driver_order_controllers";
 
 /** The camera control the screen keeps for its whole visit; the map view it drives comes and goes. */
 export interface DriverMapControllerPort {
@@ -102,6 +103,11 @@ export interface DriverMainScreenPorts extends Omit<DriverMainScreenServices, "b
   readonly orderWork?: DriverOrderWorkPorts;
   /** The order state holder, the panel, the warnings and the analytics of taking orders. */
   readonly taking: DriverTakingPorts;
+  /**
+   * The code of taking and working orders: fetched in the app (a failed fetch is asked again at the next
+   * use), at hand in tests.
+   */
+  loadOrderControllers(): DriverOrderControllersModule | Promise<DriverOrderControllersModule>;
 }
 
 /** The app-wide services of the screen, built by the composition root. */

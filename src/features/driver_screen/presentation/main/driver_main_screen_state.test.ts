@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { type Counted, driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
+import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
+import * as orderControllersModule from "./driver_order_controllers";
+import type { DriverOrderControllersModule } from "./driver_order_controllers";
 import { DriverMainScreenState, notificationRationaleDelayMs } from "./driver_main_screen_state";
 
 const rig = driverMainScreenRig;
@@ -404,5 +407,84 @@ describe("DriverMainScreenState notices", () => {
     state.dispose();
     await late;
     expect(shown).toEqual(["s-1"]);
+  });
+});
+
+describe("DriverMainScreenState's order code", () => {
+  /** The code of taking and working orders as a fetch the test settles, ask by ask. */
+  function fetchedCode() {
+    const asks: Array<{ arrive(): void; fail(): void }> = [];
+    const load = () =>
+      new Promise<DriverOrderControllersModule>((resolve, reject) =>
+        asks.push({ arrive: () => resolve(orderControllersModule), fail: () => reject(new Error("lost")) }),
+      );
+    return { asks, load };
+  }
+  const card = (id: string): DriverOrderCardMap => new Map<string, unknown>([["id", id]]);
+
+  it("is asked for once his screen is drawn and idle, not before", async () => {
+    const r = rig({ firstScreenHeld: true });
+    const code = fetchedCode();
+    const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
+    state.start();
+    state.onFrame();
+    await flushMicrotasks();
+    expect(code.asks).toHaveLength(0);
+    r.openFirstScreen();
+    expect(code.asks).toHaveLength(1);
+    code.asks[0]?.arrive();
+    await flushMicrotasks();
+    expect(state.orderControllers).not.toBeNull();
+    // Here already: a tap opens the card in the same step.
+    state._onOrderTap(card("o-1"));
+    expect(state._sheetOpen).toBe(true);
+    expect(code.asks).toHaveLength(1);
+  });
+
+  it("comes at once for a call before it, and runs the calls that waited in their order", async () => {
+    const r = rig({ firstScreenHeld: true });
+    const code = fetchedCode();
+    const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
+    state.start();
+    state.onFrame();
+    state._onOrderTap(card("o-1"));
+    state._onBackFromOrderAcceptance();
+    state._onOrderTap(card("o-2"));
+    expect([code.asks.length, state._sheetOpen]).toEqual([1, false]);
+    code.asks[0]?.arrive();
+    await flushMicrotasks();
+    // The back closed the first card, not the second, which the last tap left open.
+    expect([state._sheetOpen, state._selectedCard?.get("id")]).toEqual([true, "o-2"]);
+    // The drawn screen's moment asks for nothing more.
+    r.openFirstScreen();
+    expect(code.asks).toHaveLength(1);
+  });
+
+  it("a failed fetch keeps the calls for the next ask; a closed screen drops them", async () => {
+    const r = rig();
+    const code = fetchedCode();
+    const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
+    state.start();
+    state._onOrderTap(card("o-1"));
+    code.asks[0]?.fail();
+    await flushMicrotasks();
+    expect(state.orderControllers).toBeNull();
+    state._onOrderTap(card("o-2"));
+    expect(code.asks).toHaveLength(2);
+    code.asks[1]?.arrive();
+    await flushMicrotasks();
+    expect([state._sheetOpen, state._selectedCard?.get("id")]).toEqual([true, "o-2"]);
+
+    const closed = rig();
+    const late = fetchedCode();
+    const gone = new DriverMainScreenState({ ...closed.ports, loadOrderControllers: late.load });
+    gone.start();
+    gone._onOrderTap(card("o-3"));
+    gone.dispose();
+    late.asks[0]?.arrive();
+    await flushMicrotasks();
+    expect([gone.orderControllers, gone._selectedCard]).toEqual([null, null]);
+    gone._onOrderTap(card("o-4"));
+    expect(late.asks).toHaveLength(1);
   });
 });

@@ -11,9 +11,8 @@ import { OrderGoneSignal } from "../../domain/order_gone";
 import { OrderCardShownTracker } from "../../domain/order_card_shown_tracker";
 import { SelectedOrderFeedWatch } from "../../domain/selected_order_feed_watch";
 import { AppOrderCardShown } from "#/core/analytics/first_screen_events";
-import { DriverOrderTaking } from "./driver_order_taking";
 import { DriverNotices } from "./driver_notices";
-import { DriverOrderWork } from "./driver_order_work";
+import type { DriverOrderControllers } from "./driver_order_controllers";
 import { WaitingClock } from "../../domain/waiting_clock";
 import { CashSettlementNotice } from "#/features/orders/domain/cash_settlement_notice";
 import type { CashSettlementRequest } from "#/features/orders/services/cash_settlement_signal";
@@ -109,8 +108,6 @@ export class DriverMainScreenState {
   _offerDeadline: number | null = null;
   readonly _feedWatch = new SelectedOrderFeedWatch();
   readonly _shownTracker: OrderCardShownTracker;
-  /** Taking orders: the sheet, the accept, the own price, the offer and the feed checks. */
-  readonly taking: DriverOrderTaking;
 
   // Money and settings.
   _financeBalance: number | null = null;
@@ -157,13 +154,18 @@ export class DriverMainScreenState {
   private readonly _reactions: DriverStateReactions;
   /** The on-line switch, the line check and the shift's reconciliation. */
   readonly _shift: DriverShiftSwitch;
-  /** The accepted order's stages, its end and the cash settlements; none without its ports. */
-  readonly orderWork: DriverOrderWork | null;
+  /**
+   * Taking orders (the sheet, the accept, the own price, the offer, the feed checks) and working the
+   * accepted one (its stages, its end, the cash settlements): none until their code is here.
+   */
+  private _orderControllers: DriverOrderControllers | null = null;
+  /** The calls that came before it, in their order. */
+  private _waitingForControllers: Array<(controllers: DriverOrderControllers) => void> = [];
+  private _controllersLoading = false;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
     this.banners = new DriverScreenBanners(this, _p.banners);
     this._waitingClock = new WaitingClock(_p.clock);
-    this.orderWork = _p.orderWork ? new DriverOrderWork(this, _p.orderWork, _p.clock) : null;
     this._reactions = new DriverStateReactions(this, {
       ..._p.reactions,
       profileState: () => _p.banners.profileState(),
@@ -174,15 +176,6 @@ export class DriverMainScreenState {
     this._shownTracker = new OrderCardShownTracker((orderId, source) =>
       _p.taking.track(new AppOrderCardShown({ orderId, source })),
     );
-    this.taking = new DriverOrderTaking(this, {
-      ..._p.taking,
-      clock: _p.clock,
-      showInfo: (text) => _p.showInfo(text),
-      showLowBalancePrompt: (message) => _p.banners.showLowBalancePrompt(message),
-      stopOrderSound: () => _p.stopOrderSound(),
-      takePushFocus: () => _p.pushFocus.takePending(),
-      newOrderPushed: (orderId) => _p.newOrderPushed(orderId),
-    });
     this._notices = new DriverNotices({
       mounted: () => this._mounted,
       openPhoneSetup: _p.openPhoneSetup ?? (() => Promise.resolve()),
@@ -197,10 +190,55 @@ export class DriverMainScreenState {
     this._shift = new DriverShiftSwitch(this, _p);
   }
 
+  /**
+   * Runs `call` with the order controllers: at once when they are here, else once they are, after the
+   * calls that came before it. The first such call asks for their code.
+   */
+  private _withOrderControllers(call: (controllers: DriverOrderControllers) => void): void {
+    if (this._orderControllers) {
+      call(this._orderControllers);
+      return;
+    }
+    if (this._disposed) return;
+    this._waitingForControllers.push(call);
+    this._loadOrderControllers();
+  }
+
+  /** Brings the order controllers in; the screen's drawn and idle moment asks for them too. */
+  _loadOrderControllers(): void {
+    if (this._orderControllers || this._disposed || this._controllersLoading) return;
+    const got = this._p.loadOrderControllers();
+    if (!(got instanceof Promise)) {
+      this._installOrderControllers(got.buildDriverOrderControllers(this, this._p));
+      return;
+    }
+    this._controllersLoading = true;
+    got.then(
+      (m) => {
+        this._controllersLoading = false;
+        if (!this._disposed) this._installOrderControllers(m.buildDriverOrderControllers(this, this._p));
+      },
+      () => {
+        // The calls wait on; the next one (a feed poll, a tap) asks again.
+        this._controllersLoading = false;
+      },
+    );
+  }
+
+  private _installOrderControllers(controllers: DriverOrderControllers): void {
+    this._orderControllers = controllers;
+    for (const call of this._waitingForControllers.splice(0)) call(controllers);
+  }
+
   /** Settles after the next committed frame (at once once closed). */
   nextFrame(): Promise<void> {
     if (this._disposed) return Promise.resolve();
     return new Promise((resolve) => this._frameWaiters.push(resolve));
+  }
+
+  /** Taking and working orders, once their code is here. */
+  get orderControllers(): DriverOrderControllers | null {
+    return this._orderControllers;
   }
 
   /** Still shown: false before the start and after the close. */
@@ -354,6 +392,7 @@ export class DriverMainScreenState {
       void this._loadAdPhotoStatus();
       void this._loadPriceOfferSettings();
       p.finances.loadBalance();
+      this._loadOrderControllers();
     });
     this._startMapMarks();
     this._profileStaleOff = p.profilePulse.subscribe(() => this._onProfileStale());
@@ -507,10 +546,11 @@ export class DriverMainScreenState {
     this._blockExpiryTimer = this._shiftWatchdog = null;
     this._reconcileTimers = [];
     this._p.stopOrderSound();
-    this.taking.dispose();
+    this._waitingForControllers = [];
+    this._orderControllers?.taking.dispose();
     this._marks?.dispose();
     this._marks = null;
-    this.orderWork?.dispose();
+    this._orderControllers?.work?.dispose();
     this.banners.dispose();
     this._mapController?.dispose();
     this._changes.close();
@@ -520,17 +560,17 @@ export class DriverMainScreenState {
 
   /** A feed (or a repeated one): the open card is checked against it. */
   _checkSelectedInFeed(loaded: unknown, options: { repeat: boolean }): void {
-    this.taking.checkSelectedInFeed(loaded, options);
+    this._withOrderControllers((c) => c.taking.checkSelectedInFeed(loaded, options));
   }
 
   /** A tapped new-order push: its card is brought forward. */
   _focusOrderFromPush(orderId: string): void {
-    void this.taking.focusOrderFromPush(orderId);
+    this._withOrderControllers((c) => void c.taking.focusOrderFromPush(orderId));
   }
 
   /** The cash settlement sheet asked for by an order. */
   _showCashOnRequest(request: unknown): void {
-    this.orderWork?.showCashOnRequest(request as CashSettlementRequest);
+    this._withOrderControllers((c) => c.work?.showCashOnRequest(request as CashSettlementRequest));
   }
 
   /** The shift, the manual point or the accuracy changed. */
@@ -648,77 +688,79 @@ export class DriverMainScreenState {
 
   // Taking an order.
   _onOrderTap(card: DriverOrderCardMap, source = "feed"): void {
-    this.taking.onOrderTap(card, source);
+    this._withOrderControllers((c) => c.taking.onOrderTap(card, source));
   }
   _onAcceptOrder(): void {
-    void this.taking.onAcceptOrder();
+    this._withOrderControllers((c) => void c.taking.onAcceptOrder());
   }
   _onDeclineOrder(): void {
-    this.taking.onDeclineOrder();
+    this._withOrderControllers((c) => c.taking.onDeclineOrder());
   }
   _onAcceptAuctionBid(): void {
-    void this.taking.onAcceptAuctionBid();
+    this._withOrderControllers((c) => void c.taking.onAcceptAuctionBid());
   }
   _onCounterOffer(orderId: string | null, price: number): void {
-    void this.taking.onCounterOffer(orderId, price);
+    this._withOrderControllers((c) => void c.taking.onCounterOffer(orderId, price));
   }
   _onWithdrawBid(): void {
-    this.taking.onWithdrawBid();
+    this._withOrderControllers((c) => c.taking.onWithdrawBid());
   }
   /** The sheet's close bookkeeping (the feed watch). */
   _noteSheetClose(): void {
-    this.taking.noteSheetClose();
+    this._withOrderControllers((c) => c.taking.noteSheetClose());
   }
   /** The live personal offer's deadline of the selected card, epoch milliseconds. */
   get _selectedOfferDeadline(): number | null {
-    return this.taking.selectedOfferDeadline;
+    return this._orderControllers?.taking.selectedOfferDeadline ?? null;
   }
   /** The feed update of every feed state that reaches the order listener. */
   _onFeedUpdate(state: AvailableOrdersLoaded): void {
-    this.taking.onFeedUpdate(state);
+    this._withOrderControllers((c) => c.taking.onFeedUpdate(state));
   }
   _settleFailedAccept(): void {
-    this.taking.settleFailedAccept();
+    this._withOrderControllers((c) => c.taking.settleFailedAccept());
   }
   _dropAccepting(): void {
-    this.taking.dropAccepting();
+    this._withOrderControllers((c) => c.taking.dropAccepting());
   }
   _closeAcceptanceSheet(): void {
-    this.taking.closeAcceptanceSheet();
+    this._withOrderControllers((c) => c.taking.closeAcceptanceSheet());
   }
   _clearOffer(): void {
-    this.taking.clearOffer();
+    this._withOrderControllers((c) => c.taking.clearOffer());
   }
   _expireOffer(): void {
-    this.taking.expireOffer();
+    this._withOrderControllers((c) => c.taking.expireOffer());
   }
 
   // Working the accepted order.
   _onStartWaiting(): void {
-    this.orderWork?.onStartWaiting();
+    this._withOrderControllers((c) => c.work?.onStartWaiting());
   }
   _onStartDriving(): void {
-    void this.orderWork?.onStartDriving();
+    this._withOrderControllers((c) => void c.work?.onStartDriving());
   }
   _onCompleteOrder(): void {
-    void this.orderWork?.onCompleteOrder();
+    this._withOrderControllers((c) => void c.work?.onCompleteOrder());
   }
   _onCancelOrder(): void {
-    this.orderWork?.onCancelOrder();
+    this._withOrderControllers((c) => c.work?.onCancelOrder());
   }
   /** Each `OrderLoaded` and `OrderUpdated` that reaches the order listener. */
   _onOrderUpdate(state: OrderLoaded | OrderUpdated): void {
     // Only an update carries the pending flag; a loaded order has nothing waiting.
-    this.orderWork?.onOrderUpdate(state.order, "pending" in state && state.pending);
+    this._withOrderControllers((c) =>
+      c.work?.onOrderUpdate(state.order, "pending" in state && state.pending),
+    );
   }
   /** The in-app route to the order's next point (a failed route's retry calls it too). */
   _startNavigation(order: OrderEntity, options: { overrideStatus: OrderStatus | null }): void {
-    this.orderWork?.startNavigation(order, options.overrideStatus);
+    this._withOrderControllers((c) => c.work?.startNavigation(order, options.overrideStatus));
   }
 
   /** The acceptance sheet's back: the card closes and the feed shows again; a personal offer stays live. */
   _onBackFromOrderAcceptance(): void {
-    this.taking.onBack();
+    this._withOrderControllers((c) => c.taking.onBack());
   }
 }
 

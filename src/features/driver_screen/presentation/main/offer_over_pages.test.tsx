@@ -59,6 +59,14 @@ function mount({ shown, strict = false }: { shown: boolean; strict?: boolean }) 
   };
 }
 
+/** The taking of a screen, built as at its idle moment (the rig's ports hand its code over at once). */
+function takingOf(screen: DriverMainScreenState) {
+  screen._loadOrderControllers();
+  const controllers = screen.orderControllers;
+  if (!controllers) throw new Error("the order controllers are not built");
+  return controllers.taking;
+}
+
 /** The server's personal offer, opened by itself as the feed brings it. */
 function offer(screen: DriverMainScreenState, id = "o-7") {
   act(() =>
@@ -130,7 +138,7 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
   it("an accept the balance stops keeps the offer up under its prompt and the driver where he is", () => {
     const { screen, raised, sheet, returned } = mount({ shown: false });
     offer(screen);
-    vi.spyOn(screen.taking, "cannotAcceptOrder").mockReturnValue(true);
+    vi.spyOn(takingOf(screen), "cannotAcceptOrder").mockReturnValue(true);
     act(() => sheet()?.onAccept());
     expect(raised()).toHaveLength(1);
     expect(returned).not.toHaveBeenCalled();
@@ -160,7 +168,7 @@ describe("an offer while the driver's screen is kept under a pushed page", () =>
   it("an offer that runs out takes its sheet away", () => {
     const { screen, raised } = mount({ shown: false });
     offer(screen);
-    act(() => screen.taking.expireOffer());
+    act(() => screen._expireOffer());
     expect(raised()).toHaveLength(0);
   });
 });
@@ -264,7 +272,7 @@ describe("an offer while a sheet stands open on his map", () => {
   it("a prompt the offer opens itself stays above it, and its closing does not lower the offer", () => {
     const m = overSheet();
     offer(m.screen);
-    vi.spyOn(m.screen.taking, "cannotAcceptOrder").mockReturnValue(true);
+    vi.spyOn(takingOf(m.screen), "cannotAcceptOrder").mockReturnValue(true);
     act(() => m.sheet()?.onAccept());
     let prompt = null as unknown as AppRoute<unknown>;
     act(
