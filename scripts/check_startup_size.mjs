@@ -209,7 +209,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * 501 kB in that tree (499.5 kB measured; its requests 68, 66 measured).
  * The driver's bytes lowered to 417.5 kB (415.9 kB measured, from 421.5; his requests stay at 49 beside
  * the tiles) once taking orders and working the accepted one came after his drawn map, or with the first
- * order or tap that needs them.
+ * order or tap that needs them; to 415 kB (413.5 kB measured) once the manual point's card came when a
+ * point holds (or once his map is idle).
  */
 export const RETURNING_CEILINGS = {
   passenger: {

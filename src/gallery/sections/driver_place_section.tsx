@@ -7,10 +7,8 @@ import {
   type ManualPointExtendStatus,
 } from "#/features/driver_place/domain/manual_point_extend_status";
 import { ManualPointNoNetwork } from "#/features/driver_place/domain/manual_point_failure";
-import {
-  DriverManualPointCard,
-  type ManualPointCardController,
-} from "#/features/driver_place/presentation/driver_manual_point_card";
+import { DriverManualPointCard } from "#/features/driver_place/presentation/driver_manual_point_card";
+import type { ManualPointCardController } from "#/features/driver_place/presentation/manual_point_card_controller";
 import { DriverPlacePill } from "#/features/driver_place/presentation/driver_place_pill";
 import { DriverPlacePin } from "#/features/driver_place/presentation/driver_place_pin";
 import { GalleryCase } from "../gallery_case";

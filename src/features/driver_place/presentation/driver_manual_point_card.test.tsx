@@ -13,7 +13,8 @@ import {
   type ManualPointExtendStatus,
 } from "../domain/manual_point_extend_status";
 import { ManualPointNoNetwork, ManualPointServerError } from "../domain/manual_point_failure";
-import { DriverManualPointCard, type ManualPointCardController } from "./driver_manual_point_card";
+import { DriverManualPointCard } from "./driver_manual_point_card";
+import type { ManualPointCardController } from "./manual_point_card_controller";
 
 const minute = 60_000;
 

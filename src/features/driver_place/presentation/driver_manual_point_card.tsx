@@ -4,37 +4,14 @@ import { AppTap } from "#/core/widgets/app_tap";
 import { useBannerListClose, useBannerListScope } from "#/core/widgets/banner_host/banner_list_scope";
 import { CircularProgress } from "#/core/widgets/circular_progress";
 import { useClock } from "#/core/widgets/platform_scope";
-import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { DriverPlaceMainCopy } from "../domain/driver_place_main_copy";
 import { DriverPlaceProblem } from "../domain/driver_place_problem";
-import { manualPointExpiringMs, type ManualPoint } from "../domain/manual_point";
-import {
-  ManualPointExtendFailed,
-  ManualPointExtendIdle,
-  ManualPointExtendSending,
-  type ManualPointExtendStatus,
-} from "../domain/manual_point_extend_status";
+import type { ManualPoint } from "../domain/manual_point";
+import { ManualPointExtendFailed, ManualPointExtendSending } from "../domain/manual_point_extend_status";
 import { ManualPointFailure } from "../domain/manual_point_failure";
 import styles from "./driver_manual_point_card.module.css";
+import { manualPointTickMs, type ManualPointCardController } from "./manual_point_card_controller";
 import { useValueListenable } from "./use_value_listenable";
-
-/** How often the main screen redraws the card. */
-export const manualPointTickMs = 1_000;
-
-/** What the card needs of the place controller. */
-export interface ManualPointCardController {
-  readonly extendStatus: ValueListenable<ManualPointExtendStatus>;
-  readonly remainingMs: number;
-  readonly expiresSoon: boolean;
-  requestExtend(): Promise<void>;
-  dismissExtendFailure(): void;
-  clearManualPoint(): Promise<void>;
-}
-
-/** Who placed the point, as the collapsed banner stack names it. */
-export function manualPointTitle(point: ManualPoint): string {
-  return point.setBy === "operator" ? "Место указал оператор" : "Место указано вручную";
-}
 
 type CardMenu = "move" | "backToGps";
 
@@ -303,20 +280,4 @@ function CardLink({
       <span className={labelClass}>{label}</span>
     </AppTap>
   );
-}
-
-/**
- * A card controller that only shows the point it was given, counted from the
- * server's figure: for places without the app-wide controller (the gallery).
- */
-export function readOnlyCardController(point: ManualPoint): ManualPointCardController {
-  const remainingMs = point.secondsLeft * 1000;
-  return {
-    extendStatus: new ValueNotifier<ManualPointExtendStatus>(ManualPointExtendIdle.instance),
-    remainingMs,
-    expiresSoon: remainingMs <= manualPointExpiringMs,
-    requestExtend: () => Promise.resolve(),
-    dismissExtendFailure: () => undefined,
-    clearManualPoint: () => Promise.resolve(),
-  };
 }

@@ -1,4 +1,6 @@
+import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { renderWithPlatform } from "#/test/fake_platform";
 import { AppUpdate, UpdateReason, UpdateUrgency } from "#/core/models/app_update";
 import { HomeBanner, HomeBannerAudience } from "#/core/models/home_banner";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
@@ -109,6 +111,15 @@ describe("driverBannerEntries order and gates", () => {
         "driver_manual_point",
       ).summary,
     ).toBe("Место указано вручную");
+  });
+
+  it("the manual point's card comes with its code, its place empty until then, with the point's address", async () => {
+    const place = new DriverPlaceState(LocationSource.manual, point("driver"));
+    const entry = byId({ placeState: place }, "driver_manual_point");
+    renderWithPlatform(<>{entry.child}</>);
+    expect(screen.queryByTestId("driver_manual_point_card")).toBeNull();
+    const card = await screen.findByTestId("driver_manual_point_card");
+    expect(card.textContent).toContain("ул. Светланская, 1");
   });
 
   it("compact drops the signals, the place and the soon flag, but keeps the status", () => {

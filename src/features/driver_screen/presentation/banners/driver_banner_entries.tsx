@@ -6,11 +6,10 @@ import { BannerRow } from "#/core/widgets/banner_row/banner_row";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import {
-  DriverManualPointCard,
   manualPointTickMs,
   manualPointTitle,
   readOnlyCardController,
-} from "#/features/driver_place/presentation/driver_manual_point_card";
+} from "#/features/driver_place/presentation/manual_point_card_controller";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { PreorderCardView } from "#/features/preorders/presentation/preorder_card_view";
 import { isPreorderSoon } from "../../domain/driver_banner_rules";
@@ -19,6 +18,7 @@ import { driverStatusPlace, driverStatusRow } from "../driver_status/driver_stat
 import { emptyDriverBannerSignals, type DriverBannerSignals } from "./driver_banner_signals";
 import { adPhotoRow, batteryRestrictedRow, bgLocationRow } from "./driver_hint_rows";
 import { HomeBannerPart } from "./home_banner_part";
+import { ManualPointCardPart } from "./manual_point_card_part";
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -139,7 +139,7 @@ export function driverBannerEntries(given: DriverBannerInputs, now: number): Dri
       entry({
         id: "driver_manual_point",
         child: (
-          <DriverManualPointCard
+          <ManualPointCardPart
             point={point}
             controller={inputs.placeController ?? readOnlyCardController(point)}
             onMove={inputs.onSetPlace}

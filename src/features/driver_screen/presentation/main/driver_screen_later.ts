@@ -2,6 +2,7 @@ import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { AcceptedOrderPanelPart } from "../widgets/accepted_order_panel_part";
 import { HomeBannerPart } from "../banners/home_banner_part";
+import { ManualPointCardPart } from "../banners/manual_point_card_part";
 import { NavigationMapPart } from "./navigation_map_part";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 
@@ -9,7 +10,7 @@ import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part
  * What the driver's screen opens only on a tap or on an event after the start (the inbox, a pre-order's
  * sheet, the map marks' sheets, the place picker, the earnings and history sheets, the phone set-up, the
  * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet, the open
- * panel's order feed, the accepted order's card and route map, the server's banner card, taking and
+ * panel's order feed, the accepted order's card and route map, the server's banner card, the manual point's card, taking and
  * working orders, the pushed pages' frame): kept out of the code his map and panel wait for, fetched ahead once they are drawn
  * and the browser is idle. A fetch that failed is asked again by the next use.
  */
@@ -31,6 +32,7 @@ export const driverScreenLater = {
   navigationMap: () => NavigationMapPart.preload(),
   feedList: () => RecentOrdersPart.preload(),
   homeBanner: () => HomeBannerPart.preload(),
+  manualPointCard: () => ManualPointCardPart.preload(),
   orderControllers: onceUntilFailed(() => import("./driver_order_controllers")),
   pushedPage: onceUntilFailed(() => import("#/core/design/figma/pushed_placeholder_page")),
 };
