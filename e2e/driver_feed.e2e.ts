@@ -384,6 +384,12 @@ it("each kind of card looks the same card by card, light and dark, and opens its
     await page.waitForTimeout(400);
     const drawn = await cardIds(page);
     expect(new Set(drawn)).toEqual(new Set(ids));
+    // Each card's tariff, money and trip icons are copies of one bitmap each, the lock alone drawn live.
+    const cards = page.locator("[data-testid^=order-card-]");
+    await expect
+      .poll(() => cards.locator("[data-testid=tariff-pill] img[data-bitmap-icon]").count())
+      .toBe(drawn.length);
+    await expect.poll(() => cards.locator("[data-bitmap-icon-pending]").count()).toBe(0);
     for (const id of drawn) {
       await page
         .locator(`[data-testid=order-card-${id}]`)

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppIcon, type AppIconProps } from "./app_icon";
 import { bitmapUrl, drawnBitmapUrl } from "./bitmap_url";
@@ -74,6 +74,10 @@ function boxBitmap(box: HTMLElement, side: number): Promise<string> | null {
   return bitmapUrl(`data:image/svg+xml,${encodeURIComponent(markup)}`, side, side);
 }
 
+function pendingBox(size: number): CSSProperties {
+  return { display: "inline-flex", flex: "none", width: size, height: size };
+}
+
 /** The bitmaps drawn, by icon, box, colour and pixel ratio: each is drawn once for the app's life. */
 const bitmaps = new Map<string, Promise<string | null>>();
 /** The same, by what a screen asks for (icon, box, colour asked, theme), for a copy drawn at once. */
@@ -95,24 +99,35 @@ export const BitmapIcon = memo(function BitmapIcon({ icon, size = 24, color, lab
   useEffect(() => {
     const box = ref.current;
     // Test DOMs neither decode nor draw pictures.
-    if (url !== null || box === null || typeof HTMLImageElement.prototype.decode !== "function") return undefined;
+    if (url !== null || box === null || typeof HTMLImageElement.prototype.decode !== "function")
+      return undefined;
     let live = true;
-    const key = `${ask}|${getComputedStyle(box).color}`;
-    let pending = bitmaps.get(key);
-    if (pending === undefined) {
-      const drawing = boxBitmap(box, size);
-      // Nothing to draw yet (the icon's tables are not in): the live icon stays.
-      if (drawing === null) return undefined;
-      pending = drawing.catch(() => null);
-      bitmaps.set(key, pending);
-    }
-    void pending.then((done) => {
-      if (done === null) return;
-      asked.set(ask, done);
-      if (live) setMade({ ask, url: done });
+    const draw = () => {
+      const key = `${ask}|${getComputedStyle(box).color}`;
+      let pending = bitmaps.get(key);
+      if (pending === undefined) {
+        const drawing = boxBitmap(box, size);
+        // Nothing to draw yet (the icon's tables are not in): the live icon stays.
+        if (drawing === null) return;
+        pending = drawing.catch(() => null);
+        bitmaps.set(key, pending);
+      }
+      void pending.then((done) => {
+        if (done === null) return;
+        asked.set(ask, done);
+        if (live) setMade({ ask, url: done });
+      });
+    };
+    // The box is read once its frame is painted, when the layout is already done: read in the commit that drew
+    // a list of cards, each new icon laid the page out anew inside that task.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(draw, 0);
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [url, ask, size]);
   if (url !== null) {
@@ -134,10 +149,17 @@ export const BitmapIcon = memo(function BitmapIcon({ icon, size = 24, color, lab
     <span
       ref={ref}
       data-bitmap-icon-pending={icon}
-      style={{ display: "inline-flex", flex: "none", width: size, height: size }}
+      style={color ? { ...pendingBox(size), color } : pendingBox(size)}
       {...(label ? {} : { "aria-hidden": true })}
     >
-      <AppIcon icon={icon} size={size} {...(color ? { color } : {})} {...(label ? { label } : {})} />
+      {/* The box's colour reaches the picture as its current colour, so a palette variable is drawn resolved: an
+          image reads no variable of the page. */}
+      <AppIcon
+        icon={icon}
+        size={size}
+        {...(color ? { color: "currentColor" } : {})}
+        {...(label ? { label } : {})}
+      />
     </span>
   );
 });

@@ -34,15 +34,17 @@ describe("OrderHistoryCard", () => {
   });
 
   it.each([
-    [false, "#000000"],
-    [true, "#FFFFFF"],
-  ])("in the dark theme %s the pin and the clock take the card's strong colour %s", (dark, colour) => {
+    [false, "#000000", "rgb(0, 0, 0)"],
+    [true, "#FFFFFF", "rgb(255, 255, 255)"],
+  ])("in the dark theme %s the pin and the clock take the card's strong colour %s", (dark, _colour, rgb) => {
     const { container } = renderWithPlatform(<OrderHistoryCard order={base} onTap={() => undefined} />, {
       dark,
     });
     for (const glyph of ["location", "clock"]) {
+      // The icon's box holds the colour and the picture strokes in it, as its bitmap is drawn from it.
       const svg = container.querySelector(`[data-glyph="${glyph}"] svg`);
-      expect(svg?.getAttribute("stroke")).toBe(colour);
+      expect(svg?.getAttribute("stroke")).toBe("currentColor");
+      expect(svg?.closest<HTMLElement>("[data-bitmap-icon-pending]")?.style.color).toBe(rgb);
     }
   });
 

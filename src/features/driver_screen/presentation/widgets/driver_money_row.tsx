@@ -1,4 +1,4 @@
-import { AppIcon } from "#/core/design/app_icon";
+import { BitmapIcon } from "#/core/design/bitmap_icon";
 import { AuctionPriceBase, DriverNamedAuction } from "#/features/driver_screen/domain/auction_classifiers";
 import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_order_card_map";
 import { DriverMoney } from "#/features/orders/domain/driver_money";
@@ -16,7 +16,7 @@ export function DriverMoneyRow({ money, note }: DriverMoneyRowProps) {
   if (perKm === null) return null;
   return (
     <div className={styles.row} data-testid="driver-money-row">
-      <AppIcon icon="account_balance_wallet_rounded" size={18} color="var(--palette-text-primary)" />
+      <BitmapIcon icon="account_balance_wallet_rounded" size={18} color="var(--palette-text-primary)" />
       <span className={styles.perKm}>{perKm}</span>
       {note !== undefined && note !== "" ? <span className={styles.note}>{note}</span> : null}
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { AppIcon } from "#/core/design/app_icon";
+import { BitmapIcon } from "#/core/design/bitmap_icon";
 import { isJsonObject, textForm } from "#/core/utils/json_value";
 import { AppTap } from "#/core/widgets/app_tap";
 import { OrderOption } from "#/features/orders/domain/order_option";
@@ -100,7 +101,7 @@ function Pill({
 }) {
   return (
     <span className={styles.pill} style={pillTone(color)} data-testid={testId}>
-      {icon !== undefined ? <AppIcon icon={icon} size={14} color={color} /> : null}
+      {icon !== undefined ? <BitmapIcon icon={icon} size={14} color={color} /> : null}
       <span className={styles.pillLabel}>{label}</span>
     </span>
   );
@@ -173,6 +174,7 @@ export function OrderCard({ order, onTap, locked, myBid = null }: OrderCardProps
             <Pill color={tariff.color} icon={tariff.icon} label={tariff.label} testId="tariff-pill" />
             {locked ? (
               <span data-testid="card-lock">
+                {/* Drawn live: the bitmap is a block, which would lift this inline box off its line by a pixel. */}
                 <AppIcon icon="lock_rounded" size={16} color="var(--palette-text-tertiary)" />
               </span>
             ) : null}
@@ -209,13 +211,13 @@ export function OrderCard({ order, onTap, locked, myBid = null }: OrderCardProps
         {money !== null ? <DriverMoneyRow money={money} note={splits ? "без опций" : undefined} /> : null}
         {pickup !== null ? (
           <div className={styles.infoLine} data-testid="card-pickup">
-            <AppIcon icon="near_me_rounded" size={16} color="var(--palette-text-primary)" />
+            <BitmapIcon icon="near_me_rounded" size={16} color="var(--palette-text-primary)" />
             <span className={styles.infoText}>{pickup}</span>
           </div>
         ) : null}
         {meta !== null ? (
           <div className={styles.infoLine} data-testid="card-meta">
-            <AppIcon icon="route_rounded" size={16} color="var(--palette-text-secondary)" />
+            <BitmapIcon icon="route_rounded" size={16} color="var(--palette-text-secondary)" />
             <span className={`${styles.infoText} ${styles.metaText}`}>{meta}</span>
           </div>
         ) : null}
