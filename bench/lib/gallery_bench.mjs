@@ -45,6 +45,11 @@ const TRACE_DIR = process.env.BENCH_TRACE ?? "";
  * components; its figures are not those of the release build.
  */
 const TRACE_NAMES = process.env.BENCH_TRACE_NAMES === "1";
+/**
+ * `BENCH_TRACE_MORE=blink,cc` adds trace categories to `BENCH_TRACE`'s (the paint phases' and the
+ * compositor's own steps, to see where a repaint's time goes); they slow the page a little more.
+ */
+const TRACE_MORE = (process.env.BENCH_TRACE_MORE ?? "").split(",").filter((name) => name !== "");
 let traces = 0;
 
 /** Slows the page's CPU down by its run's rate; the session is kept, as closing it would lift the rate. */
@@ -65,6 +70,7 @@ async function throttle(page) {
       "v8.execute",
       "disabled-by-default-v8.cpu_profiler",
       "blink.user_timing",
+      ...TRACE_MORE,
     ].join(","),
   });
 }
