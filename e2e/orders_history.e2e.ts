@@ -312,6 +312,8 @@ it.each(["light", "dark"] as const)(
         const style = getComputedStyle(text);
         return {
           cut: text.scrollWidth > text.clientWidth,
+          // A text is clipped where it is cut only (a text that fits is drawn without a clip of its own).
+          clipped: style.overflowX !== "visible",
           ellipsis: style.textOverflow,
           oneLine: text.getBoundingClientRect().height <= parseFloat(style.lineHeight) + 1,
           inside: text.getBoundingClientRect().right <= edge,
@@ -322,6 +324,7 @@ it.each(["light", "dark"] as const)(
         const style = getComputedStyle(text);
         return {
           cut: text.scrollHeight > text.clientHeight,
+          clipped: style.overflowY !== "visible",
           lines: Math.round(text.getBoundingClientRect().height / parseFloat(style.lineHeight)),
           clamp: style.webkitLineClamp,
           inside: text.getBoundingClientRect().right <= edge,
@@ -334,10 +337,22 @@ it.each(["light", "dark"] as const)(
         to: address("history-to"),
       };
     });
-    expect(look.taxi).toEqual({ cut: true, ellipsis: "ellipsis", oneLine: true, inside: true });
-    expect(look.distance).toEqual({ cut: false, ellipsis: "ellipsis", oneLine: true, inside: true });
+    expect(look.taxi).toEqual({
+      cut: true,
+      clipped: true,
+      ellipsis: "ellipsis",
+      oneLine: true,
+      inside: true,
+    });
+    expect(look.distance).toEqual({
+      cut: false,
+      clipped: false,
+      ellipsis: "ellipsis",
+      oneLine: true,
+      inside: true,
+    });
     for (const address of [look.from, look.to])
-      expect(address).toEqual({ cut: true, lines: 2, clamp: "2", inside: true });
+      expect(address).toEqual({ cut: true, clipped: true, lines: 2, clamp: "2", inside: true });
     // A price too wide for its box is drawn smaller on its one line, whole.
     const price = card.locator("[data-scale]");
     await expect.poll(() => price.count()).toBe(1);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { BitmapIcon } from "#/core/design/bitmap_icon";
 import { DateFormatterService } from "#/core/services/date_formatter_service";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
@@ -8,6 +8,7 @@ import {
   OrderStatusTone,
   orderStatusToneColors,
 } from "#/features/orders/presentation/order_status_text";
+import { useClipWhenOver } from "#/core/widgets/clip_when_over";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
 import { settledFit } from "#/core/widgets/settled_fit";
 import type { OrderHistoryMap } from "./order_history_map";
@@ -73,9 +74,14 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
     "--history-price": c.price,
   } as CSSProperties;
   const icon = compact ? 14 : 16;
+  const texts = useRef<HTMLDivElement>(null);
+  useClipWhenOver(
+    texts,
+    `${order.from ?? ""}|${order.to ?? ""}|${order.taxiType ?? ""}|${order.distance ?? ""}|${order.startTime ?? ""}|${order.endTime ?? ""}`,
+  );
   return (
     <ModernCard radius={16} padding={compact ? 12 : 16} onTap={onTap} testId="order-history-card">
-      <div className={styles.card} style={vars} data-compact={compact ? "" : undefined}>
+      <div ref={texts} className={styles.card} style={vars} data-compact={compact ? "" : undefined}>
         <div className={styles.top}>
           <span className={styles.date} style={{ color: c.date }}>
             {order.date ? DateFormatterService.formatOrderDate(order.date) : ""}
@@ -98,7 +104,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
             <span className={styles.routeIcon}>
               <BitmapIcon icon="radio_button_checked" size={icon} />
             </span>
-            <span className={styles.address} data-testid="history-from">
+            <span className={styles.address} data-testid="history-from" data-clip-over="">
               {orMissing(order.from, "Адрес не указан")}
             </span>
           </div>
@@ -106,7 +112,7 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
             <span className={styles.routeIcon}>
               <BitmapIcon icon="location_on" size={icon} color={c.strong} />
             </span>
-            <span className={styles.address} data-testid="history-to">
+            <span className={styles.address} data-testid="history-to" data-clip-over="">
               {orMissing(order.to, "Адрес не указан")}
             </span>
           </div>
@@ -115,31 +121,41 @@ export function OrderHistoryCard({ order, onTap }: OrderHistoryCardProps) {
           <div className={styles.cell}>
             <span className={styles.label}>
               <BitmapIcon icon="directions_car_rounded" size={icon} />
-              <span className={styles.oneLine}>Тип</span>
+              <span className={styles.oneLine} data-clip-over="">
+                Тип
+              </span>
             </span>
             <span className={styles.value} data-testid="history-taxi-type">
-              <span className={styles.oneLine}>{orMissing(order.taxiType, "Стандарт")}</span>
+              <span className={styles.oneLine} data-clip-over="">
+                {orMissing(order.taxiType, "Стандарт")}
+              </span>
             </span>
           </div>
           <div className={styles.cellLine} style={{ background: c.boxLine }} />
           <div className={styles.cell}>
             <span className={styles.label}>
               <BitmapIcon icon="straighten_rounded" size={icon} />
-              <span className={styles.oneLine}>Расстояние</span>
+              <span className={styles.oneLine} data-clip-over="">
+                Расстояние
+              </span>
             </span>
             <span className={styles.value} data-testid="history-distance">
-              <span className={styles.oneLine}>{orMissing(order.distance, "0 км")}</span>
+              <span className={styles.oneLine} data-clip-over="">
+                {orMissing(order.distance, "0 км")}
+              </span>
             </span>
           </div>
         </div>
         <div className={styles.bottom}>
           <div className={styles.times}>
             <span className={styles.label}>
-              <span className={styles.oneLine}>Время поездки</span>
+              <span className={styles.oneLine} data-clip-over="">
+                Время поездки
+              </span>
             </span>
             <span className={styles.value} data-testid="history-times">
               <BitmapIcon icon="schedule_rounded" size={icon} color={c.strong} />
-              <span className={styles.oneLine}>
+              <span className={styles.oneLine} data-clip-over="">
                 {orMissing(order.startTime, "--:--")} - {orMissing(order.endTime, "--:--")}
               </span>
             </span>
