@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { EqualRowGrid } from "./equal_row_grid";
 import { rowsInBand, stepRange, type RowWindowOptions } from "./use_row_window";
 
@@ -283,6 +283,27 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
       outside.focus();
     });
     expect(drawn(container)).not.toContain(3);
+  });
+
+  it("draws nothing again for rows measured as high as estimated", () => {
+    const commits: string[] = [];
+    // Every row 200 px high, as estimated.
+    stub(HTMLElement.prototype, "offsetHeight", function () {
+      return this.hasAttribute("data-grid-row-index") ? 200 : 0;
+    });
+    const { container } = render(
+      <Profiler id="grid" onRender={(_id, phase) => commits.push(phase)}>
+        <Harness options={{ estimatedRowHeight: 200, overscan: 400 }} />
+      </Profiler>,
+    );
+    // Drawn at once for [−500, 900): row 4 starts at 848.
+    expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
+    commits.length = 0;
+    // Laid out at their estimate: no new height, so nothing is drawn again.
+    layOut();
+    layOut();
+    expect(commits).toEqual([]);
+    expect(skipped(container)).toEqual([`5-19: ${String(15 * 200 + 14 * 12)}px`]);
   });
 
   it("keeps its rows while the column has no size (a page hidden, no layout)", () => {

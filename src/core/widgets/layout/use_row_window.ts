@@ -141,13 +141,21 @@ function fitRange(
   else setRange(next);
 }
 
-/** The heights of the `rows` drawn that differ from `measured`, or null when none does. */
-function remeasure(rows: readonly HTMLElement[], measured: readonly number[]): number[] | null {
+/**
+ * The heights of the `rows` drawn that differ from `measured` (`estimate` where a row was never
+ * measured), or null when none does: a new row as high as estimated changes nothing, so a grid whose
+ * estimate is right draws nothing again for the rows a scroll brings.
+ */
+function remeasure(
+  rows: readonly HTMLElement[],
+  measured: readonly number[],
+  estimate: number,
+): number[] | null {
   let next: number[] | null = null;
   for (const row of rows) {
     const r = Number(row.getAttribute("data-grid-row-index"));
     const height = row.offsetHeight;
-    if (!Number.isInteger(r) || height <= 0 || measured[r] === height) continue;
+    if (!Number.isInteger(r) || height <= 0 || (measured[r] ?? estimate) === height) continue;
     next ??= [...measured];
     next[r] = height;
   }
@@ -238,7 +246,7 @@ export function useRowWindow(
       typeof ResizeObserver === "undefined"
         ? null
         : new ResizeObserver(() => {
-            const next = remeasure(drawnRows(column), measuredRef.current);
+            const next = remeasure(drawnRows(column), measuredRef.current, estimate);
             if (next !== null) {
               measuredRef.current = next;
               // The range is fitted to the new heights here, where the layout is fresh, rather than in
@@ -262,7 +270,7 @@ export function useRowWindow(
       watcher.current = null;
       scroller.current = null;
     };
-  }, [windowed, grid, gap, overscan]);
+  }, [windowed, grid, gap, overscan, estimate]);
 
   useLayoutEffect(() => {
     const column = grid.current;

@@ -16,8 +16,11 @@ export const seaHistoryEmpty = {
 
 /** The room between two rows, as between the blocks of the page. */
 const ROW_GAP = 12;
-/** Years of bookings make hundreds of rows: only those near the screen are drawn. */
-const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 96 };
+/**
+ * Years of bookings make hundreds of rows: only those near the screen are drawn. A row of one-line texts
+ * is 90 px high: a row that a scroll brings in as high as estimated draws the grid no second time.
+ */
+const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90 };
 
 /** The organiser's whole booking history: totals over every row, then the rows in the server's order. */
 export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrganizerSource, "history"> }) {
