@@ -74,6 +74,7 @@ async function installedApp(monitor: FakeConnectivityMonitor, clock: FakeClock, 
 
 const realSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as WebSocketLike;
 
+// Each walk waits on real sockets and a real server many times over: a loaded machine takes more than the default.
 describe("the installed app when a VPN comes up", () => {
   it("reopens the order channel once, re-reads the order once and watches for 120 s of silence", async () => {
     const clock = new FakeClock();
@@ -92,6 +93,8 @@ describe("the installed app when a VPN comes up", () => {
     monitor.set(["wifi", "vpn"]);
     await until(async () => (await upgrades()) > upgradesBefore, "the channel to reopen");
     await until(async () => (await reads()) > readsBefore, "the re-read");
+    // The upgrade is logged when asked; the server counts the channel open a moment later, later still on a busy machine.
+    await until(async () => (await open()) === 1, "the reopened channel");
     await settle(300);
     expect(NetworkTuning.vpnActive).toBe(true);
     expect(await open()).toBe(1);
@@ -122,7 +125,7 @@ describe("the installed app when a VPN comes up", () => {
     expect(NetworkTuning.vpnActive).toBe(false);
     expect(await upgrades()).toBe(upgradesOn + 1);
     expect(await reads()).toBe(readsOn + 1);
-  });
+  }, 60_000);
 
   it("a VPN already up at start-up leaves the channels on the installed clock and sockets, and dispose closes them", async () => {
     const clock = new FakeClock();
@@ -149,5 +152,5 @@ describe("the installed app when a VPN comes up", () => {
     await settle(50);
     expect(clock.pendingTimers).toBe(0);
     expect(monitor.listenerCount).toBe(0);
-  });
+  }, 60_000);
 });
