@@ -65,6 +65,10 @@ export const OrderStatus = {
   hasEnded(status: OrderStatus): boolean {
     return status === "completed" || status === "cancelled";
   },
+  /** Pending or bidding: drivers may still make offers on the order. */
+  takesOffers(status: OrderStatus): boolean {
+    return status === "pending" || status === "bidding";
+  },
   index(status: OrderStatus): number {
     return values.indexOf(status);
   },

@@ -6,7 +6,7 @@ import type { BidRemoval } from "./order_state";
 /** How long an offer heard on the channel may be missing from a reading before it counts as gone. */
 const bidGraceMs = 10_000;
 
-export const isBiddable = (status: OrderStatus) => status === "pending" || status === "bidding";
+export const isBiddable = (status: OrderStatus) => OrderStatus.takesOffers(status);
 
 /**
  * The auction's offers as the passenger sees them: what the channel and the

@@ -139,3 +139,14 @@ export class OrderAuction {
     return current ? isBiddable(current.status) : true;
   }
 }
+
+/** Builds the auction over the holder's repository, clock and view of it. */
+export function buildOrderAuction(
+  repository: OrderBlocRepository,
+  clock: Clock,
+  host: OrderAuctionHost,
+): OrderAuction {
+  return new OrderAuction(repository, clock, host);
+}
+
+export type AuctionBuilder = typeof buildOrderAuction;

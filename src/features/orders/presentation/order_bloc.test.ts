@@ -10,11 +10,13 @@ import {
   AddOrderBid,
   BidWithdrawn,
   CancelOrder,
+  ClearOrderBids,
   CreateOrder,
   DeclineBid,
   DriverBidExpired,
   PassengerDeclinedBid,
   RaiseOffer,
+  ReplayOrderBids,
   SelectOffer,
   StopWatchingOrder,
   UpdateOrderFromWebSocket,
@@ -33,6 +35,7 @@ import {
   OrderUpdated,
   type OrderState,
 } from "./order_state";
+import { buildOrderAuction, type AuctionBuilder } from "./order_auction";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
@@ -653,5 +656,120 @@ describe("auction", () => {
     socket.receive({ type: "bid_withdrawn", reason: "expired" });
     await flushMicrotasks();
     expect(kit.states.at(-1)).toMatchObject({ bids: [{ bidId: "7", amount: 420 }] });
+  });
+});
+
+describe("the auction's code fetched when a watched order takes offers", () => {
+  /** A holder whose auction comes through `load`, each ask counted. */
+  function withLoader(load: () => Promise<AuctionBuilder>) {
+    const counts = { asks: 0 };
+    kit = setupOrderBloc({
+      services: {
+        auction: () => {
+          counts.asks += 1;
+          return load();
+        },
+      },
+    });
+    return counts;
+  }
+  const offer = (id: string, secondsLeft: number) => ({
+    bid_id: id,
+    order_id: "a",
+    amount: 400,
+    seconds_left: secondsLeft,
+  });
+  const bidding = (activeBids: Record<string, unknown>[] = []) =>
+    makeTestOrder({ id: "a", status: "bidding", pricingMode: "auction", activeBids });
+
+  /** A watched auction's events straight after its first reading: an offer, a reading of two, a withdrawal. */
+  async function offersRun() {
+    kit.repo.orders.set("a", bidding());
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.bloc.add(new AddOrderBid(IncomingBidOffer.fromWsJson(offer("b1", 60), new Date(kit.clock.now()))));
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding([offer("b1", 60), offer("b2", 30)])));
+    kit.bloc.add(new BidWithdrawn("b1", "withdrawn"));
+    kit.bloc.add(new UpdateOrderFromWebSocket(bidding([offer("b2", 30), offer("b3", 45)])));
+  }
+
+  it("offers heard before the code are kept and shown in their order once it comes, as with it in hand", async () => {
+    kit = setupOrderBloc();
+    await offersRun();
+    await flushMicrotasks();
+    const inHand = [...kit.states];
+    await kit.dispose();
+
+    const code = deferred<AuctionBuilder>();
+    const counts = withLoader(() => code.promise);
+    await offersRun();
+    await flushMicrotasks();
+    // Nothing of the auction, and no reading after it, overtook the code.
+    expect(names(kit.states)).toEqual(["OrderUpdated"]);
+    code.resolve(buildOrderAuction);
+    await flushMicrotasks();
+    expect(kit.states).toEqual(inHand);
+    expect(names(inHand).filter((n) => n === "OrderBidsUpdated")).toHaveLength(4);
+    expect(counts.asks).toBe(1);
+  });
+
+  it("a running order that takes no offers never asks for it", async () => {
+    const counts = withLoader(async () => buildOrderAuction);
+    const accepted = makeTestOrder({ id: "a", status: "accepted" });
+    kit.repo.orders.set("a", accepted);
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "a", status: "driverArriving" })));
+    kit.bloc.add(new BidWithdrawn("b1", "expired"));
+    kit.bloc.add(new ReplayOrderBids());
+    kit.bloc.add(new ClearOrderBids());
+    kit.bloc.add(new StopWatchingOrder());
+    await flushMicrotasks();
+    expect(names(kit.states)).toEqual(["OrderUpdated", "OrderUpdated", "OrderBidsUpdated"]);
+    expect(kit.states.at(-1)).toEqual(new OrderBidsUpdated([]));
+    expect(counts.asks).toBe(0);
+  });
+
+  it("code that could not come drops the offer heard, keeps showing readings, and is asked again with the next offers", async () => {
+    let fail = true;
+    const counts = withLoader(async () => {
+      if (fail) throw new Error("chunk lost");
+      return buildOrderAuction;
+    });
+    kit.repo.orders.set("a", bidding());
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.bloc.add(new AddOrderBid(IncomingBidOffer.fromWsJson(offer("b1", 60), new Date(kit.clock.now()))));
+    await flushMicrotasks();
+    kit.bloc.add(new UpdateOrderFromWebSocket(makeTestOrder({ id: "a", status: "bidding", price: 450 })));
+    await flushMicrotasks();
+    expect(names(kit.states)).toEqual(["OrderUpdated", "OrderUpdated"]);
+    expect(counts.asks).toBe(2);
+    fail = false;
+    // The next reading lists the offer the lost code dropped.
+    const listed = bidding([offer("b1", 60)]);
+    kit.bloc.add(new UpdateOrderFromWebSocket(listed));
+    await flushMicrotasks();
+    expect(kit.states.slice(2)).toEqual([
+      new OrderBidsUpdated(
+        [IncomingBidOffer.fromWsJson(offer("b1", 60), new Date(kit.clock.now()))],
+        new Map(),
+      ),
+      new OrderUpdated(listed, false, false),
+    ]);
+    expect(counts.asks).toBe(3);
+  });
+
+  it("a holder closed while the code is on the way shows nothing of what waited for it", async () => {
+    const code = deferred<AuctionBuilder>();
+    withLoader(() => code.promise);
+    kit.repo.orders.set("a", bidding());
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    kit.bloc.add(new AddOrderBid(IncomingBidOffer.fromWsJson(offer("b1", 60), new Date(kit.clock.now()))));
+    await kit.bloc.close();
+    code.resolve(buildOrderAuction);
+    await flushMicrotasks();
+    expect(names(kit.states)).toEqual(["OrderUpdated"]);
   });
 });

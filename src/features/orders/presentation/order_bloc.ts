@@ -63,6 +63,7 @@ import {
   AvailableOrdersLoaded,
   BidDeclinedByPassenger,
   MyBidExpired,
+  OrderBidsUpdated,
   OrderCancelFeeChanged,
   OrderError,
   OrderInitial,
@@ -75,7 +76,7 @@ import {
 import { OrderWatch } from "./order_watch";
 import type { TripLiveCubit } from "./trip_live_cubit";
 import { OrderCreation } from "./order_creation";
-import { OrderAuction } from "./order_auction";
+import type { AuctionBuilder, OrderAuction } from "./order_auction";
 
 export type { OrderBlocOutbox, OrderBlocServices, OrderBlocSockets } from "./order_bloc_services";
 
@@ -97,6 +98,12 @@ const loadDriverSide = (): Promise<DriverSideBuilder> =>
   import("./order_bloc_driver_side").then((m) => m.buildDriverSide);
 
 /**
+ * The auction's code (the offers' book and the passenger's choices), fetched when a watched order can
+ * take offers or at the first event of the auction: the hub draws a running order without it.
+ */
+const loadAuction = (): Promise<AuctionBuilder> => import("./order_auction").then((m) => m.buildOrderAuction);
+
+/**
  * The one app-wide order state holder of both roles. This file is its event
  * table and the frame around it; the work sits in collaborators it hands
  * events to: `OrderCreation` (create with the key of an open attempt),
@@ -111,7 +118,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _tripLive: TripLiveCubit;
   private readonly _services: OrderBlocServices;
   private readonly _watch: OrderWatch;
-  private readonly _auction: OrderAuction;
+  private readonly _auctionBuilder: () => AuctionBuilder | Promise<AuctionBuilder>;
+  private _auction: OrderAuction | null = null;
+  private _auctionLoad: Promise<OrderAuction | null> | null = null;
+  /** Uses of the auction waiting for its code: later ones queue behind them, so none overtakes. */
+  private _auctionWaits = 0;
   private readonly _creation: OrderCreation;
 
   private _currentOrder: OrderEntity | null = null;
@@ -153,12 +164,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       pollInterval: () => this._pollInterval(),
       deliver: (order, sentAt) => this.add(new UpdateOrderFromWebSocket(order, sentAt)),
     });
-    this._auction = new OrderAuction(repository, services.clock, {
-      currentState: () => this.state,
-      watchedOrderId: () => this._watch.orderId,
-      orderFor: (orderId) => this._orderFor(orderId),
-      errorFor: (error) => this._errorFor(error),
-    });
+    this._auctionBuilder = services.auction ?? loadAuction;
 
     // Both gates run on the local clock and count the link as down while the online notifier is false.
     this._online = services.online ?? new ValueNotifier(true);
@@ -279,18 +285,34 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     onSide(AcceptOrder, (side, e, emit) => side.actions.accept(e, emit));
     onSide(PlaceBid, (side, e, emit) => side.actions.placeBid(e, emit));
     onSide(WithdrawBid, (side, e, emit) => side.actions.withdrawBid(e, emit));
-    on(AuctionOrderClosed, (e, emit) => this._auction.onAuctionOrderClosed(e, emit));
-    on(SelectOffer, (e, emit) => this._auction.onSelectOffer(e, emit));
-    on(DeclineBid, (e, emit) => this._auction.onDeclineBid(e, emit));
+    // A handler of the auction: at once when it is built, else once its code is in, in arrival order. A
+    // command whose code could not come is dropped (and logged); the next one fetches it again.
+    const onAuction = <T extends OrderEvent>(
+      eventClass: abstract new (...args: never[]) => T,
+      handler: (auction: OrderAuction, event: T, emit: Emitter<OrderState>) => void | Promise<void>,
+    ) =>
+      on(eventClass, (event, emit) =>
+        this._withAuction((auction) => (auction && !emit.isDone ? handler(auction, event, emit) : undefined)),
+      );
+    onAuction(AuctionOrderClosed, (auction, e, emit) => auction.onAuctionOrderClosed(e, emit));
+    onAuction(SelectOffer, (auction, e, emit) => auction.onSelectOffer(e, emit));
+    onAuction(DeclineBid, (auction, e, emit) => auction.onDeclineBid(e, emit));
     on(PassengerDeclinedBid, (e, emit) =>
       emit(new BidDeclinedByPassenger(e.orderId, e.amount, e.tariffPrice)),
     );
     on(DriverBidExpired, (e, emit) => emit(new MyBidExpired(e.orderId, e.amount)));
-    on(RaiseOffer, (e, emit) => this._auction.onRaiseOffer(e, emit));
-    on(AddOrderBid, (e, emit) => this._auction.onAddOrderBid(e, emit));
-    on(BidWithdrawn, (e, emit) => this._auction.onBidWithdrawn(e, emit));
-    on(ClearOrderBids, (_e, emit) => this._auction.onClear(emit));
-    on(ReplayOrderBids, (_e, emit) => this._auction.onReplay(emit));
+    onAuction(RaiseOffer, (auction, e, emit) => auction.onRaiseOffer(e, emit));
+    // An offer whose code could not come is not lost for long: every reading lists the open offers.
+    onAuction(AddOrderBid, (auction, e, emit) => auction.onAddOrderBid(e, emit));
+    // No book yet holds no offer to withdraw, replay or clear.
+    on(BidWithdrawn, (e, emit) => this._withAuction((auction) => auction?.onBidWithdrawn(e, emit), false));
+    on(ClearOrderBids, (_e, emit) =>
+      this._withAuction(
+        (auction) => (auction ? auction.onClear(emit) : emit(new OrderBidsUpdated([]))),
+        false,
+      ),
+    );
+    on(ReplayOrderBids, (_e, emit) => this._withAuction((auction) => auction?.onReplay(emit), false));
     onSide(UpdateOrderStatus, (side, e, emit) => side.actions.updateStatus(e, emit));
     onSide(UpdateDriverLocation, (side, e, emit) => side.actions.updateLocation(e, emit));
     onSide(OrderLocationRejected, (side, e, emit) =>
@@ -346,6 +368,58 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   /** False for an order whose per-order positions the server refused, until it is accepted again. */
   acceptsOrderLocation(orderId: string): boolean {
     return !this._locationRefused.has(orderId);
+  }
+
+  /**
+   * Runs `run` with the auction: at once when it is built and nothing waits for it, else after the uses
+   * that wait, once its code is in (null when that code could not come or the holder closed meanwhile).
+   * Without `load`, a holder that has not built it runs `run` at once with null when nothing waits: no
+   * book yet, nothing in it.
+   */
+  private _withAuction(
+    run: (auction: OrderAuction | null) => void | Promise<void>,
+    load = true,
+  ): void | Promise<void> {
+    if (this._auctionWaits === 0 && (this._auction || !load)) return run(this._auction);
+    const ready = this._auctionWaits > 0 && this._auctionLoad ? this._auctionLoad : this._loadAuction();
+    if (!(ready instanceof Promise)) return run(ready);
+    this._auctionWaits += 1;
+    return ready.then((auction) => {
+      this._auctionWaits -= 1;
+      return run(this._closing || this.isClosed ? null : auction);
+    });
+  }
+
+  /** The auction, or the fetch of its code; a fetch that failed is tried again at the next ask. */
+  private _loadAuction(): OrderAuction | Promise<OrderAuction | null> {
+    if (this._auction) return this._auction;
+    if (this._auctionLoad) return this._auctionLoad;
+    const build = (builder: AuctionBuilder) =>
+      (this._auction ??= builder(this._repo, this._services.clock, {
+        currentState: () => this.state,
+        watchedOrderId: () => this._watch.orderId,
+        orderFor: (orderId) => this._orderFor(orderId),
+        errorFor: (error) => this._errorFor(error),
+      }));
+    const builder = this._auctionBuilder();
+    if (!(builder instanceof Promise)) return build(builder);
+    const load = builder.then(
+      (loaded) => (this._closing || this.isClosed ? null : build(loaded)),
+      (error: unknown) => {
+        this._log("OrderBloc: the auction's code did not load", error);
+        return null;
+      },
+    );
+    this._auctionLoad = load;
+    void load.then((auction) => {
+      if (!auction && this._auctionLoad === load) this._auctionLoad = null;
+    });
+    return load;
+  }
+
+  /** Empties the offers' book, after any use still waiting for it. */
+  private _clearBids(): void {
+    void this._withAuction((auction) => auction?.bids.clear(), false);
   }
 
   /**
@@ -547,7 +621,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     if (generation !== watch.generation) return;
     watch.orderId = orderId;
     this._tripLive.watch(orderId);
-    this._auction.bids.clear();
+    this._clearBids();
 
     const sentAt = watch.readings.stamp();
     try {
@@ -558,11 +632,17 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         this.add(new UpdateOrderFromWebSocket(order, sentAt));
         return;
       }
+      // Offers may come on the channel from now on: their code is asked for beside it.
+      if (OrderStatus.takesOffers(order.status)) void this._loadAuction();
       // A restarted watch may already show a newer reading than this first one.
       if (watch.readings.admit(order, sentAt)) {
-        this._auction.merge(order, emit);
-        this._tripLive.onOrder(order);
-        emit(new OrderUpdated(order));
+        const shown = this._withBids(order, (auction) => {
+          if (!watch.isCurrent(generation, orderId) || emit.isDone) return;
+          auction?.merge(order, emit);
+          this._tripLive.onOrder(order);
+          emit(new OrderUpdated(order));
+        });
+        if (shown instanceof Promise) await shown;
       }
     } catch (error) {
       this._log("OrderBloc: Error loading order initially", error);
@@ -632,8 +712,26 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   ): Promise<void> | void {
     // One rule for every road: a reading older than the one applied last is dropped.
     if (!this._watch.readings.admit(event.order, event.sentAt)) return;
-    this._auction.merge(event.order, emit);
-    const shown = this._services.outbox.overlay(event.order);
+    return this._withBids(event.order, (auction) => {
+      if (emit.isDone) return;
+      auction?.merge(event.order, emit);
+      return this._showReading(event.order, emit);
+    });
+  }
+
+  /**
+   * Runs `show` for a reading with the auction to fold its offers into, in turn with the auction's other
+   * uses: a book never built holds none, so a reading that lists none needs no code.
+   */
+  private _withBids(
+    order: OrderEntity,
+    show: (auction: OrderAuction | null) => void | Promise<void>,
+  ): void | Promise<void> {
+    return this._withAuction(show, order.activeBids.length > 0);
+  }
+
+  private _showReading(order: OrderEntity, emit: Emitter<OrderState>): Promise<void> | void {
+    const shown = this._services.outbox.overlay(order);
     const pending = this._services.outbox.hasPending(shown.id);
     this._tripLive.onOrder(shown);
     emit(new OrderUpdated(shown, pending, false));
@@ -650,7 +748,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watch.invalidate();
     await this._services.sockets.disconnectFromOrder();
     this._watch.orderId = null;
-    this._auction.bids.clear();
+    this._clearBids();
     this._tripLive.stop();
   }
 
@@ -658,7 +756,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._watch.invalidate();
     void this._services.sockets.disconnectFromOrder();
     this._watch.orderId = null;
-    this._auction.bids.clear();
+    this._clearBids();
     this._tripLive.stop();
     this._currentOrder = null;
     this._watch.readings.forget();

@@ -7,6 +7,7 @@ import type { Listenable, ValueListenable } from "#/core/utils/listenable";
 import type { ActiveOrderTuning } from "./active_order_loader";
 import type { FailureReport, OrderAlarm, OrderNotices, PreorderWatch } from "./driver_side_ports";
 import type { DriverSideBuilder } from "./order_bloc_driver_side";
+import type { AuctionBuilder } from "./order_auction";
 
 /** What the state holder needs of the live channels (the app's WebSocket service). */
 export interface OrderBlocSockets {
@@ -63,6 +64,11 @@ export interface OrderBlocServices {
    * (the driver's wiring has it in by then, so no start asks for it twice).
    */
   driverSide?: () => DriverSideBuilder | Promise<DriverSideBuilder>;
+  /**
+   * The auction's builder, or its code's loader; fetched when a watched order can take offers, or at the
+   * first event of the auction, by default (the hub and the driver's map are drawn without it).
+   */
+  auction?: () => AuctionBuilder | Promise<AuctionBuilder>;
   /** The business event of a created order; nothing by default. */
   reportOrderCreated?: (report: OrderCreatedReport) => void;
 }

@@ -25,6 +25,7 @@ import { readFeedMessage } from "#/features/orders/data/feed_message_reader";
 import { FakeDriverRepository } from "#/features/orders/presentation/testing/driver_side_host";
 import type { UpdateDriverLocation } from "#/features/orders/presentation/order_event";
 import type { OrderBlocServices } from "#/features/orders/presentation/order_bloc_services";
+import { buildOrderAuction } from "#/features/orders/presentation/order_auction";
 import { buildDriverSide } from "#/features/orders/presentation/order_bloc_driver_side";
 
 export interface Deferred<T> {
@@ -230,6 +231,9 @@ export function setupOrderBloc(
     gateHooks: { threshold: () => 2, window: () => 8_000, inGrace: () => false, aliveCounter: () => 0 },
     // The driver's half in hand, as on his start (a test of its loading passes a loader of its own).
     driverSide: () => buildDriverSide,
+    // The auction's code in hand, as once a watched order took offers (a test of its loading passes a
+    // loader of its own).
+    auction: () => buildOrderAuction,
     ...options.services,
   });
   const states: OrderState[] = [];
