@@ -584,11 +584,16 @@ const startChunks: StartChunk[] = [
   },
   // The small wiring helpers both roles' map screens read (the screens' rationale prompts, the chat's
   // attachment picker) in one request: held here, so the driver's wiring, which reads them, can join his
-  // side below.
+  // side below. With the driver profile's reader, which the profile's data fetches at its first driver
+  // answer: his start reads one before his map, which fetches this set anyway, and a passenger's none.
   {
     name: "screen_wiring_shared",
     heads: [],
-    members: ["src/app/screen_rationales.ts", "src/features/chat/data/attachment_picker.ts"],
+    members: [
+      "src/app/screen_rationales.ts",
+      "src/features/chat/data/attachment_picker.ts",
+      "src/features/profile/data/driver_dto.ts",
+    ],
   },
   // The on-device tile store both roles' maps open (the cache service, the store and its decoder): one
   // request beside the map, and the database library under it one more (the registration draft reads that

@@ -78,7 +78,7 @@ describe("the driver profile's changes", () => {
     await repo.getDriverProfile();
     const filed = await repo.requestDriverClasses(["2"]);
     expect(filed).toEqual(new ClassesRequested("Заявка отправлена оператору"));
-    expect(local.getCachedDriverProfile()?.taxiTypes?.map((c) => c.id)).toEqual(["1"]);
+    expect((await local.getCachedDriverProfile())?.taxiTypes?.map((c) => c.id)).toEqual(["1"]);
     expect((await control.profileJsonWrites())[0]?.body).toEqual({
       taxi_type_ids: ["2"],
       request_review: true,
@@ -87,10 +87,10 @@ describe("the driver profile's changes", () => {
 
     await control.script("PUT", "/api/users/driver/", {
       status: 200,
-      body: { ...(local.getCachedDriverProfile()?.toCacheJson() ?? {}), taxi_types: [{ id: "2" }] },
+      body: { ...((await local.getCachedDriverProfile())?.toCacheJson() ?? {}), taxi_types: [{ id: "2" }] },
     });
     expect(await repo.requestDriverClasses(["2"])).toEqual(new ClassesSaved());
-    expect(local.getCachedDriverProfile()?.taxiTypes?.map((c) => c.id)).toEqual(["2"]);
+    expect((await local.getCachedDriverProfile())?.taxiTypes?.map((c) => c.id)).toEqual(["2"]);
   });
 
   it("a refused change passes its code and fields on", async () => {
@@ -230,5 +230,5 @@ describe("a role switch over HTTP", () => {
 async function driverJson(): Promise<Record<string, unknown>> {
   const { local, repo } = await setup();
   await repo.getDriverProfile();
-  return local.getCachedDriverProfile()?.toCacheJson() ?? {};
+  return (await local.getCachedDriverProfile())?.toCacheJson() ?? {};
 }

@@ -158,7 +158,7 @@ describe("the device copy", () => {
     const prefs = new FakePreferenceStore();
     const local = new ProfileLocalDataSource(prefs);
     await local.cacheDriverProfile(dto);
-    const back = local.getCachedDriverProfile();
+    const back = await local.getCachedDriverProfile();
     expect(back && ProfileMapper.driverDtoToEntity(back).equals(ProfileMapper.driverDtoToEntity(dto))).toBe(
       true,
     );
@@ -168,7 +168,7 @@ describe("the device copy", () => {
     const prefs = new FakePreferenceStore();
     const local = new ProfileLocalDataSource(prefs);
     await prefs.setString("cached_driver_profile", "{oops");
-    expect(local.getCachedDriverProfile()).toBeNull();
+    expect(await local.getCachedDriverProfile()).toBeNull();
     expect(prefs.getString("cached_driver_profile")).toBe("{oops");
   });
 

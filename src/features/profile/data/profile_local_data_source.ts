@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
-import { DriverDto } from "./driver_dto";
+import type { DriverDto } from "./driver_dto";
+import { driverDtoReader } from "./driver_dto_reader";
 import { PassengerDto } from "./passenger_dto";
 
 const driverKey = "cached_driver_profile";
@@ -17,9 +18,19 @@ export class ProfileLocalDataSource {
     await this.preferences.setString(passengerKey, JSON.stringify(dto.toCacheJson()));
   }
 
-  /** None when nothing is stored or the stored text no longer reads; the text is left in place. */
-  getCachedDriverProfile(): DriverDto | null {
-    return this._read(driverKey, (json) => DriverDto.fromJson(json));
+  /**
+   * None when nothing is stored or the stored text no longer reads (nor its reader's code could come);
+   * the text is left in place.
+   */
+  async getCachedDriverProfile(): Promise<DriverDto | null> {
+    if (this.preferences.getString(driverKey) === null) return null;
+    let read: (json: unknown) => DriverDto;
+    try {
+      read = await driverDtoReader();
+    } catch {
+      return null;
+    }
+    return this._read(driverKey, read);
   }
 
   getCachedPassengerProfile(): PassengerDto | null {

@@ -9,7 +9,8 @@ import { systemClock, type Clock } from "#/core/utils/clock";
 import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
 import { ClassesRequest } from "#/features/profile/domain/classes_request";
-import { DriverDto } from "./driver_dto";
+import type { DriverDto } from "./driver_dto";
+import { driverDtoReader } from "./driver_dto_reader";
 import { DriverProfileAbsence } from "./driver_profile_absence";
 import { PassengerDto } from "./passenger_dto";
 
@@ -177,9 +178,10 @@ export class ProfileRemoteDataSource {
 
   async getDriverProfile(): Promise<DriverDto> {
     DriverProfileAbsence.check();
+    const read = driverDtoReader();
     try {
       const response = await this._api.get("/users/driver/", { requiresAuth: true });
-      return DriverDto.fromJson(response.json());
+      return (await read)(response.json());
     } catch (error) {
       DriverProfileAbsence.note(error);
       throw error;
@@ -212,6 +214,7 @@ export class ProfileRemoteDataSource {
     const hasFiles = Object.keys(uploads).length > 0;
     if (!hasFiles && Object.keys(texts).length === 0 && classIds === null && optionIds === null)
       throw new NothingToSendError();
+    const read = driverDtoReader();
     let response;
     if (hasFiles) {
       const fields: Record<string, string> = { ...texts };
@@ -224,17 +227,18 @@ export class ProfileRemoteDataSource {
       if (optionIds !== null) body["option_ids"] = optionIds;
       response = await this._api.put("/users/driver/", body);
     }
-    return DriverDto.fromJson(response.json());
+    return (await read)(response.json());
   }
 
   /** Asks for new classes: the server applies them or files a request for an operator. */
   async requestDriverClasses(ids: readonly string[]): Promise<ClassesSubmitResponse> {
+    const read = driverDtoReader();
     const response = await this._api.put("/users/driver/", { taxi_type_ids: ids, request_review: true });
     const answer = decodeObject(response.body);
     if (response.status === 202 || answer.code === "classes_requested") {
       return new ClassesSubmitRequestedDto(ClassesRequest.fromJson(answer), textForm(answer.message) ?? "");
     }
-    return new ClassesSubmitSavedDto(DriverDto.fromJson(answer));
+    return new ClassesSubmitSavedDto((await read)(answer));
   }
 
   async getPassengerProfile(): Promise<PassengerDto> {
@@ -301,8 +305,9 @@ export class ProfileRemoteDataSource {
 
   /** Moves the driver to another city; answers the driver. */
   async updateDriverCity(cityId: string): Promise<DriverDto> {
+    const read = driverDtoReader();
     const response = await this._api.put("/users/driver/", { city_id: cityId });
-    return DriverDto.fromJson(response.json());
+    return (await read)(response.json());
   }
 
   /**
@@ -312,13 +317,14 @@ export class ProfileRemoteDataSource {
    * more only when the first toggle left the driver on the other side.
    */
   async setDriverOnlineStatus(online: boolean, source: string): Promise<DriverDto> {
+    const read = driverDtoReader();
     try {
       const response = await this._api.post("/users/driver/online/", {
         body: { online, source },
         requiresAuth: true,
         idempotencyKey: newIdempotencyKey(),
       });
-      return DriverDto.fromJson(response.json());
+      return (await read)(response.json());
     } catch (error) {
       if (!(error instanceof ApiException) || error.statusCode !== 404) throw error;
     }
@@ -328,8 +334,9 @@ export class ProfileRemoteDataSource {
   }
 
   private async _toggleOnline(): Promise<DriverDto> {
+    const read = driverDtoReader();
     const response = await this._api.post("/users/driver/toggle-online/", { requiresAuth: true });
-    return DriverDto.fromJson(response.json());
+    return (await read)(response.json());
   }
 
   private async _keepBackgroundKey(decoded: unknown): Promise<void> {

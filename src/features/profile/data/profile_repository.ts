@@ -86,7 +86,7 @@ export class ProfileRepository {
 
   /** The device copy; none when nothing readable is stored. */
   async getCachedDriverProfile(): Promise<DriverEntity | null> {
-    const dto = this.local?.getCachedDriverProfile() ?? null;
+    const dto = (await this.local?.getCachedDriverProfile()) ?? null;
     if (dto === null) return null;
     let entity: DriverEntity;
     try {

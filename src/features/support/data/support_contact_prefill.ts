@@ -12,7 +12,7 @@ interface NamedProfile {
 /** The device copies of the two profiles (the profile data's local source). */
 export interface CachedProfiles {
   getCachedPassengerProfile(): NamedProfile | null;
-  getCachedDriverProfile(): NamedProfile | null;
+  getCachedDriverProfile(): NamedProfile | null | Promise<NamedProfile | null>;
 }
 
 /** Proposes the form's name and address from what the device already knows. */
@@ -27,7 +27,7 @@ export class SupportContactPrefill implements ContactPrefill {
       const prefs = await this._preferences();
       const profiles = this._profiles();
       // The passenger's names win whenever that profile is cached, even when they are empty.
-      const profile = profiles.getCachedPassengerProfile() ?? profiles.getCachedDriverProfile();
+      const profile = profiles.getCachedPassengerProfile() ?? (await profiles.getCachedDriverProfile());
       const name = profile === null ? "" : `${profile.firstName ?? ""} ${profile.lastName ?? ""}`.trim();
       const email = prefs.getString(supportLastEmailKey) ?? "";
       return { email, name };
