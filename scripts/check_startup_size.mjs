@@ -211,6 +211,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * the tiles) once taking orders and working the accepted one came after his drawn map, or with the first
  * order or tap that needs them; to 415 kB (413.5 kB measured) once the manual point's card came when a
  * point holds (or once his map is idle).
+ * The passenger's lowered to 291.4 kB (289.9 kB measured, from 291.1) once the order holder fetched the
+ * auction's code when a watched order could take offers, and the profile's data the driver profile's
+ * reader with the first driver answer (with the map screens' shared set, which his map fetches anyway:
+ * his 49 beside the tiles and 421.5 kB, the taxi map's 499.5 kB, as before).
  */
 export const RETURNING_CEILINGS = {
   passenger: {
