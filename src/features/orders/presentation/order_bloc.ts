@@ -109,8 +109,9 @@ const loadAuction = (): Promise<AuctionBuilder> => import("./order_auction").the
  * events to: `OrderCreation` (create with the key of an open attempt),
  * `OrderWatch` (REST read, order channel, fallback poll), `OrderAuction` (the
  * offers, `BidBook`), `ActiveOrderLoader`, and the driver's half (`DriverFeed`,
- * `DriverActions`), which is built at the first event that needs it, its code
- * fetched then unless the services hand a builder in. It speaks to the data
+ * `DriverActions`). The auction and the driver's half are built at the first
+ * event that needs them (the auction also once a watched order takes offers),
+ * their code fetched then unless the services hand a builder in. It speaks to the data
  * layer only through its domain port, `OrderBlocRepository`.
  */
 export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
