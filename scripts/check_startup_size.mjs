@@ -313,7 +313,7 @@ function checkPhoneEntry(start) {
   const requestsLine =
     `signed-out start: ${before.count} request(s) before phone entry (${kinds}), ` +
     `ceiling ${PHONE_ENTRY_REQUEST_CEILING} (goal ${PHONE_ENTRY_REQUEST_GOAL}); ${start.after.length} after it`;
-  const jsLine = `signed-out start: ${kb(before.js)} gzip JavaScript before phone entry, ceiling ${kb(PHONE_ENTRY_JS_CEILING)} (goal ${kb(PHONE_ENTRY_JS_GOAL)})`;
+  const jsLine = `signed-out start: ${kb(before.js)} gzip JavaScript before phone entry (${before.js} bytes), ceiling ${kb(PHONE_ENTRY_JS_CEILING)} (${PHONE_ENTRY_JS_CEILING} bytes; goal ${kb(PHONE_ENTRY_JS_GOAL)})`;
   const requestsOk = before.count <= PHONE_ENTRY_REQUEST_CEILING;
   const jsOk = before.js <= PHONE_ENTRY_JS_CEILING;
   (requestsOk ? console.log : console.error)(

@@ -376,6 +376,9 @@ export function describeMapOrder(order) {
   return `page chunk asked at ${ms(order.page.start)}, map library at ${ms(order.map.start)}; ${first}`;
 }
 
+/** Where the measured build's stand-in listens when the port is free. */
+const MEASURED_SIM_PORT = 47615;
+
 /**
  * The stand-in, a preview of `outDir` and a browser for the length of `work({ browser, url, sim })`,
  * all stopped afterwards. The build must have been made with `VITE_API_HOST` set to the stand-in's
@@ -385,7 +388,12 @@ export async function withServedBuild({ outDir, before }, work) {
   const running = [];
   let browser;
   try {
-    const sim = await startSimProcess(await pickPort(0), { quiet: true });
+    // The stand-in's address is built into the app, so its port's digits move the gzip figures by
+    // a few dozen bytes: a fixed port keeps a build's bytes the same from run to run.
+    const port = await pickPort(MEASURED_SIM_PORT);
+    if (port !== MEASURED_SIM_PORT)
+      console.warn(`port ${MEASURED_SIM_PORT} is taken: the stand-in listens on ${port}, so bytes may differ by a few dozen`);
+    const sim = await startSimProcess(port, { quiet: true });
     running.push(sim);
     await before?.(sim.url);
     const preview = await servePreview("app", outDir);
