@@ -41,7 +41,9 @@ export function WholePhoto({
         style={{
           position: "absolute",
           inset: 0,
-          overflow: "hidden",
+          // Clipped, not hidden: the blurred copy's scale overflows the box, and a box hiding an overflow
+          // is a scroller of its own that each card of a list brought to the list's scrolling.
+          overflow: "clip",
           // Drawn only once the photo is in, over the placeholder until then.
           visibility: status === "loaded" ? "visible" : "hidden",
         }}
