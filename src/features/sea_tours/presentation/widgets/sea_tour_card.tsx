@@ -55,7 +55,7 @@ export function SeaTourCard({ row, onTap, participants, noSeatsDate, photoAspect
         <SeaPhotoPager photos={row.photos} firstAlone />
       </div>
       <div className={styles.body}>
-        <button type="button" className={`${styles.open} ${parts.clamp2}`}>
+        <button type="button" className={styles.open}>
           {row.title}
         </button>
         {facts !== "" ? <span className={`${styles.facts} ${parts.clamp2}`}>{facts}</span> : null}
