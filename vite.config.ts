@@ -731,6 +731,21 @@ for (const joining of [false, true]) {
 }
 
 /**
+ * What a returning passenger's start imports before his hub is drawn, level after level (the later routes'
+ * table and the running order's read, the signed-in services, then the first registration stage and the
+ * hub's own code): the page's first script asks for all of it at once for a stored passenger at the hub's
+ * addresses. Not the hub's part of the pass, which the hub draws without.
+ */
+const hubStart = [
+  "src/app/later_routes.ts",
+  "src/app/active_order_source.ts",
+  "src/app/session_pass.ts",
+  "src/app/first_page_registrations.ts",
+  "src/app/services_home_wiring.ts",
+  "src/core/navigation/route_audiences.ts",
+];
+
+/**
  * What every start loads, signed in or out: the page links these chunks (with what they import) ahead,
  * so they are all fetched beside the entry; the style sheets of the first three join the entry's, and so
  * do those of the root's later parts and of what they share: the import helper fails an import whose sheet could not
@@ -776,6 +791,7 @@ const startPage = startPagePlugin({
         role: "passenger",
         paths: ["/", "/home"],
         fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
+        modules: hubStart,
       },
       { role: "passenger", paths: ["/taxi"], fonts: [] },
       {

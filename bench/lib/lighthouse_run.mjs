@@ -58,6 +58,16 @@ export async function runLighthouse(url, { prepare, traceFile } = {}) {
       const { writeFileSync } = await import("node:fs");
       writeFileSync(traceFile, JSON.stringify(result.artifacts.Trace));
       writeFileSync(traceFile.replace(/(\.json)?$/, ".lhr.json"), JSON.stringify(lhr));
+      // What the simulation is made from besides the trace, so a run's estimate can be taken apart later.
+      writeFileSync(
+        traceFile.replace(/(\.json)?$/, ".artifacts.json"),
+        JSON.stringify({
+          devtoolsLog: result.artifacts.DevtoolsLog,
+          gatherContext: result.artifacts.GatherContext,
+          URL: result.artifacts.URL,
+          settings: lhr.configSettings,
+        }),
+      );
     }
     const values = Object.fromEntries(
       Object.keys(METRICS).map((id) => [id, lhr.audits[id]?.numericValue ?? null]),

@@ -14,6 +14,7 @@ const script = firstScreenScript({
       role: "passenger",
       paths: ["/", "/home"],
       fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
+      modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
     },
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
     // A second screen of the same role, at its own address: one that draws nothing beyond every start's.
@@ -26,7 +27,8 @@ function runAt(path: string) {
   window.history.replaceState(null, "", path);
   // The script is the build's own text, run here as the page runs it.
   new Function(script)();
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => ({
+  return [...document.head.querySelectorAll<HTMLLinkElement>("link")].map((l) => ({
+    rel: l.rel,
     as: l.getAttribute("as"),
     href: new URL(l.getAttribute("href") ?? "").pathname,
     type: l.getAttribute("type"),
@@ -37,8 +39,39 @@ function runAt(path: string) {
 
 const stored = (role: string) => localStorage.setItem(ITEM, JSON.stringify({ t: "s", v: role }));
 // A font is fetched in cors mode, so a preload without it would be fetched a second time.
-const font = (href: string) => ({ as: "font", href, type: "font/woff2", priority: "low", cors: true });
+const font = (href: string) => ({
+  rel: "preload",
+  as: "font",
+  href,
+  type: "font/woff2",
+  priority: "low",
+  cors: true,
+});
+// The import helper asks for a chunk and links its sheet in cors mode: a preload in another mode would be
+// fetched a second time. Low, so the entry and its sheet still come first.
+const code = (href: string) => ({
+  rel: "modulepreload",
+  as: null,
+  href,
+  type: null,
+  priority: "low",
+  cors: true,
+});
+const sheet = (href: string) => ({
+  rel: "preload",
+  as: "style",
+  href,
+  type: null,
+  priority: "low",
+  cors: true,
+});
 const hubFonts = [font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")];
+const hubStart = [
+  code("/assets/hub-aaaaaaaa.js"),
+  code("/assets/pass-bbbbbbbb.js"),
+  sheet("/assets/hub-cccccccc.css"),
+  ...hubFonts,
+];
 
 afterEach(() => {
   localStorage.clear();
@@ -49,8 +82,8 @@ afterEach(() => {
 describe("the page's first script", () => {
   it.each([
     ["no stored role at /", null, "/", [font("/assets/phone.woff2")]],
-    ["a passenger at /", "passenger", "/", hubFonts],
-    ["a passenger at /home", "passenger", "/home", hubFonts],
+    ["a passenger at /", "passenger", "/", hubStart],
+    ["a passenger at /home", "passenger", "/home", hubStart],
     // A deep address opens another screen than the hub: the hub's files would be fetched for nothing.
     ["a passenger at /sea", "passenger", "/sea", [font("/assets/phone.woff2")]],
     // His other named screen asks for its own list, which may be empty: not the signed-out start's.
@@ -77,7 +110,7 @@ describe("the page's first script", () => {
   it("reads the role where the app stores it", async () => {
     const roles = new UserRoleService({ preferences: () => new BrowserPreferenceStore(), cache: () => null });
     await roles.saveUserRole("passenger");
-    expect(runAt("/home")).toEqual(hubFonts);
+    expect(runAt("/home")).toEqual(hubStart);
     await roles.clearUserData();
     document.head.innerHTML = "";
     expect(runAt("/home")).toEqual([font("/assets/phone.woff2")]);

@@ -1,7 +1,8 @@
-// A start with a stored session opens on its role's first screen, whose faces the page cannot name up
-// front (the static links are every start's). A tiny script at the top of the page reads the stored role
-// and asks for the font files that screen draws beyond those every start draws, before any of the app's
-// code has come. Anything it cannot read (no role, another address, storage refused) leaves the
+// A start with a stored session opens on its role's first screen, whose faces and code the page cannot
+// name up front (the static links are every start's). A tiny script at the top of the page reads the
+// stored role and asks for the font files that screen draws beyond those every start draws, and for the
+// chunks its start imports before the screen is drawn, before any of the app's code has come: else each
+// level of those imports waits for the one above it to come and run, a round trip each on a slow link. Anything it cannot read (no role, another address, storage refused) leaves the
 // signed-out start's own files, so a signed-out start never fetches a role's screen's files.
 
 /** What a stored role's first screen draws, as built files (addresses under the page's base). */
@@ -12,6 +13,8 @@ export interface FirstScreenFiles {
   readonly paths: readonly string[];
   /** The font files it draws beyond those every start draws. */
   readonly fonts: readonly string[];
+  /** The chunks its start imports before it is drawn beyond those the page links, with their sheets. */
+  readonly modules?: readonly string[];
 }
 
 export interface FirstScreenScriptOptions {
@@ -32,15 +35,24 @@ const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, "\\u0
 export function firstScreenScript(options: FirstScreenScriptOptions): string {
   // A role may open several screens (a passenger's hub at "/", his taxi map at "/taxi"): the first
   // screen named for the stored role at this address wins.
-  const screens = options.screens.map((s) => ({ r: s.role, p: s.paths, f: s.fonts }));
+  const screens = options.screens.map((s) => ({
+    r: s.role,
+    p: s.paths,
+    f: s.fonts,
+    ...(s.modules?.length ? { m: s.modules } : {}),
+  }));
   return (
-    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},o=null;` +
+    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=[],o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
     `if(r&&r.t==="s")for(var i=0;i<s.length&&!o;i++)if(s[i].r===r.v&&s[i].p.indexOf(location.pathname)>=0)o=s[i]}catch(e){}` +
-    `if(o)f=o.f;` +
-    `function a(h,t,x){var l=d.createElement("link");l.rel="preload";l.setAttribute("as",t);` +
+    `if(o){f=o.f;m=o.m||[]}` +
+    `function a(h,r,x){var l=d.createElement("link");l.rel=r;` +
     `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +
-    `for(var n=0;n<f.length;n++)a(f[n],"font",{type:"font/woff2",crossorigin:"",fetchpriority:"low"})})();`
+    // Low, as the page's own links: the entry and its sheet, which the launch frame waits for, come first.
+    // A sheet is fetched in cors mode by the import helper, which links it, so its preload says so too.
+    `for(var n=0;n<m.length;n++)/\\.css$/.test(m[n])?a(m[n],"preload",{as:"style",crossorigin:"",fetchpriority:"low"}):` +
+    `a(m[n],"modulepreload",{crossorigin:"",fetchpriority:"low"});` +
+    `for(n=0;n<f.length;n++)a(f[n],"preload",{as:"font",type:"font/woff2",crossorigin:"",fetchpriority:"low"})})();`
   );
 }
 

@@ -4,6 +4,7 @@ import {
   lazyImportDeps,
   mergeStartCss,
   rehashed,
+  screenPreloads,
   startFonts,
   startPreloads,
   svgDataUrl,
@@ -205,6 +206,39 @@ describe("startPreloads", () => {
     expect(() => startPreloads(out, entryOf(out), ["/app/src/renamed.ts"])).toThrow(
       "start page: no chunk holds /app/src/renamed.ts",
     );
+  });
+});
+
+describe("screenPreloads", () => {
+  it("names a screen's chunks less the page's links, then the sheets they ask for that the entry lacks", () => {
+    const out = build();
+    const shared = "assets/start_shared-cccccccc.js";
+    const root = "assets/start_root-eeeeeeee.js";
+    const later = "assets/later_page-dddddddd.js";
+    // The later page's sheet once it is read by the root's chunk too, and the entry's own sheet there as
+    // well: each sheet is named once, and the entry's, which the page links, not at all.
+    (out[root] as StartChunkOut).viteMetadata?.importedCss.add("assets/later_page-44444444.css");
+    (out[root] as StartChunkOut).viteMetadata?.importedCss.add("assets/main-11111111.css");
+    const cases: [ids: string[], linked: string[], named: string[]][] = [
+      [
+        ["/app/src/later.tsx", "/app/src/shell.ts"],
+        [],
+        [
+          later,
+          root,
+          shared,
+          "assets/later_page-44444444.css",
+          "assets/start_root-33333333.css",
+          "assets/start_shared-22222222.css",
+        ],
+      ],
+      // What the page links is fetched already, and so are the sheets only those chunks ask for.
+      [["/app/src/shell.ts"], [shared, root], []],
+      [["/app/src/later.tsx"], [root], [later, "assets/later_page-44444444.css"]],
+    ];
+    for (const [ids, linked, named] of cases) {
+      expect(screenPreloads(out, entryOf(out), ids, linked), ids.join()).toEqual(named);
+    }
   });
 });
 

@@ -8,7 +8,8 @@
 // - the font files the first screens draw with get a `preload` link after those, so they are there
 //   when the first screen is laid out instead of being asked for then (the text would be drawn in
 //   the fallback face and moved when its own arrived); those only some first screens draw are asked
-//   for by a small script at the page's top, by the stored role (first_screen_preloads.ts);
+//   for by a small script at the page's top, by the stored role (first_screen_preloads.ts), and so are
+//   the chunks that role's start imports before its first screen is drawn;
 // - the page's icon is written into it, so the browser asks for no file to show it.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -185,6 +186,30 @@ export function startPreloads(bundle: StartBundle, entry: StartChunkOut, ids: re
 }
 
 /**
+ * What a start imports before its first screen beyond the page's links (`linked`), for the page's first
+ * script: the chunks holding the modules `ids` with what they import statically (as `startPreloads`), then
+ * the style sheets those chunks ask for that the entry does not bring. The import helper links each sheet
+ * only once the chunk's import is asked for, and the import waits for it.
+ */
+export function screenPreloads(
+  bundle: StartBundle,
+  entry: StartChunkOut,
+  ids: readonly string[],
+  linked: readonly string[],
+): string[] {
+  const chunks = startPreloads(bundle, entry, ids).filter((file) => !linked.includes(file));
+  const own = entry.viteMetadata?.importedCss ?? new Set<string>();
+  const sheets: string[] = [];
+  for (const file of chunks) {
+    const chunk = bundle[file];
+    for (const sheet of isChunk(chunk) ? (chunk.viteMetadata?.importedCss ?? []) : []) {
+      if (!own.has(sheet) && !sheets.includes(sheet)) sheets.push(sheet);
+    }
+  }
+  return [...chunks, ...sheets];
+}
+
+/**
  * What a lazy import in the chunk `host` still needs linked ahead of `deps` (the chunks it fetches): a chunk
  * the host reaches through static imports (the entry among them) is loaded and run before the host's own
  * code, so a link for it only costs the page a new element and a look-up in the module map; one the
@@ -245,6 +270,11 @@ export interface StartPageOptions {
       readonly role: string;
       readonly paths: readonly string[];
       readonly fonts: readonly string[];
+      /**
+       * Modules (relative to root) that start imports before the screen is drawn: their chunks and what
+       * those import, less what the page links, are asked for by the same script.
+       */
+      readonly modules?: readonly string[];
     }[];
     readonly otherwise: readonly string[];
   };
@@ -317,6 +347,12 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
                 role: screen.role,
                 paths: screen.paths,
                 fonts: built(screen.fonts),
+                modules: screenPreloads(
+                  out,
+                  entry,
+                  (screen.modules ?? []).map((file) => path.resolve(options.root, file)),
+                  preloads,
+                ).map((file) => `${base}${file}`),
               })),
               otherwise: built(first.otherwise),
             })
