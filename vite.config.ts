@@ -766,38 +766,53 @@ const startPage = startPagePlugin({
     ["driver_side", "driver_main_screen"],
   ],
   preload: ["src/app/app_shell.ts", "src/app/registration_pass.ts", splashPage],
-  // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600 and 700,
-  // and Inter 400's Cyrillic, which the phone entry, the hub and the driver's map all draw.
-  fonts: [
-    "src/styles/font_cuts/inter_cyrillic_400.woff2",
-    "src/styles/font_cuts/inter_cyrillic_600.woff2",
-    "src/styles/font_cuts/inter_cyrillic_700.woff2",
-  ],
+  // What every start's first screens draw with (src/styles/fonts.css): the splash's Inter 600, and Inter
+  // 400's Cyrillic, which the phone entry, the hub and the driver's map all draw. The splash's 700 (its
+  // brand) is every start's but a returning passenger's at the hub's own address, which draws no splash
+  // and no 700 (below).
+  fonts: ["src/styles/font_cuts/inter_cyrillic_400.woff2", "src/styles/font_cuts/inter_cyrillic_600.woff2"],
   // What each start draws beyond those, asked for by the page's first script by the stored role. A start
   // without one opens on phone entry: its number's "+7" in Inter 600 and the comma of its terms in 400
   // (Manrope's title weight is left to come when drawn: a one-line title that starts where it did, no
   // signed-in start's first page draws it). The hub draws Inter 400's signs («Куда едем?») and not 600's;
   // the driver's map 600's (his points) and not 400's; the taxi map neither. The faces only the hub or
   // the map draw are left to come when drawn: asked for with the page they took connections from the
-  // screen's code, which the screen waits for (the hub's largest paint came later in Lighthouse).
+  // screen's code, which the screen waits for (the hub's largest paint came later in Lighthouse). Every
+  // file the hub's start fetches before its picture is drawn counts in that paint on a slow link, Inter
+  // 700 too when it drew none.
   firstScreens: {
     item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
     otherwise: [
+      "src/styles/font_cuts/inter_cyrillic_700.woff2",
       "src/styles/font_cuts/inter_ascii_signs_400.woff2",
       "src/styles/font_cuts/inter_ascii_signs_600.woff2",
     ],
     screens: [
+      // At the app's address the splash draws its brand in 700 before the hub; at the hub's own address,
+      // nothing does.
       {
         role: "passenger",
-        paths: ["/", "/home"],
+        paths: ["/home"],
         fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
         modules: hubStart,
       },
-      { role: "passenger", paths: ["/taxi"], fonts: [] },
+      {
+        role: "passenger",
+        paths: ["/"],
+        fonts: [
+          "src/styles/font_cuts/inter_cyrillic_700.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_400.woff2",
+        ],
+        modules: hubStart,
+      },
+      { role: "passenger", paths: ["/taxi"], fonts: ["src/styles/font_cuts/inter_cyrillic_700.woff2"] },
       {
         role: "driver",
         paths: ["/", "/driver"],
-        fonts: ["src/styles/font_cuts/inter_ascii_signs_600.woff2"],
+        fonts: [
+          "src/styles/font_cuts/inter_cyrillic_700.woff2",
+          "src/styles/font_cuts/inter_ascii_signs_600.woff2",
+        ],
       },
     ],
   },
