@@ -7,7 +7,8 @@
 //   node bench/home_lighthouse.mjs run <simPort> <rounds> <outDir>...
 //
 // A build talks to the stand-in whose address it was built with, so every build of a pairing must be
-// made with the same port. `BENCH_TRACE=<folder>` keeps each run's trace and report. Prints figures only.
+// made with the same port. `BENCH_TRACE=<folder>` keeps each run's trace, report and the devtools log its
+// estimate is made from (`bench/lighthouse_graph.mjs` takes a run's estimate apart). Prints figures only.
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { startSimProcess } from "../scripts/lib/processes.mjs";
