@@ -10,6 +10,8 @@ import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks.ts"
 import { startPagePlugin } from "./scripts/lib/start_page.ts";
 import { WEB_PREFERENCE_PREFIX } from "./src/core/platform/preferences/web_preference_prefix.ts";
 import { USER_ROLE_KEY } from "./src/core/services/user_role_key.ts";
+import { sizedSrcSet } from "./src/core/design/figma/sized_pictures.ts";
+import { hubTaxiPicture, hubTaxiPictureWidth } from "./src/app/hub_taxi_picture.ts";
 
 // The app reports the package version unless the build sets its own.
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -736,6 +738,13 @@ for (const joining of [false, true]) {
  * hub's own code): the page's first script asks for all of it at once for a stored passenger at the hub's
  * addresses. Not the hub's part of the pass, which the hub draws without.
  */
+// And the hub's largest picture, its taxi tile's (the splash asks for it too at the app's address, and finds
+// it asked for): first, at high priority, by the set the tile draws from, so it waits for none of that code.
+const hubPicture = {
+  href: `/${hubTaxiPicture}`,
+  srcset: sizedSrcSet(`/${hubTaxiPicture}`) ?? "",
+  sizes: `${hubTaxiPictureWidth}px`,
+};
 const hubStart = [
   "src/app/later_routes.ts",
   "src/app/active_order_source.ts",
@@ -795,6 +804,7 @@ const startPage = startPagePlugin({
         paths: ["/home"],
         fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
         modules: hubStart,
+        picture: hubPicture,
       },
       {
         role: "passenger",
@@ -804,6 +814,7 @@ const startPage = startPagePlugin({
           "src/styles/font_cuts/inter_ascii_signs_400.woff2",
         ],
         modules: hubStart,
+        picture: hubPicture,
       },
       { role: "passenger", paths: ["/taxi"], fonts: ["src/styles/font_cuts/inter_cyrillic_700.woff2"] },
       {

@@ -15,6 +15,11 @@ const script = firstScreenScript({
       paths: ["/", "/home"],
       fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
       modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
+      picture: {
+        href: "/assets/taxi.png",
+        srcset: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
+        sizes: "95px",
+      },
     },
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
     // A second screen of the same role, at its own address: one that draws nothing beyond every start's.
@@ -34,6 +39,9 @@ function runAt(path: string) {
     type: l.getAttribute("type"),
     priority: l.getAttribute("fetchpriority"),
     cors: l.hasAttribute("crossorigin"),
+    ...(l.hasAttribute("imagesrcset")
+      ? { set: l.getAttribute("imagesrcset"), sizes: l.getAttribute("imagesizes") }
+      : {}),
   }));
 }
 
@@ -66,7 +74,20 @@ const sheet = (href: string) => ({
   cors: true,
 });
 const hubFonts = [font("/assets/hub_a.woff2"), font("/assets/hub_b.woff2")];
+// The largest picture first and high, by the set and width its element draws from, so the browser picks the
+// copy the element will ask for; not in cors mode, as the element asks for it.
+const picture = {
+  rel: "preload",
+  as: "image",
+  href: "/assets/taxi.png",
+  type: null,
+  priority: "high",
+  cors: false,
+  set: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
+  sizes: "95px",
+};
 const hubStart = [
+  picture,
   code("/assets/hub-aaaaaaaa.js"),
   code("/assets/pass-bbbbbbbb.js"),
   sheet("/assets/hub-cccccccc.css"),

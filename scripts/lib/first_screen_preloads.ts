@@ -15,6 +15,11 @@ export interface FirstScreenFiles {
   readonly fonts: readonly string[];
   /** The chunks its start imports before it is drawn beyond those the page links, with their sheets. */
   readonly modules?: readonly string[];
+  /**
+   * Its largest picture, asked for first and at high priority, with the set and width of its element so
+   * the browser picks the copy the element will ask for.
+   */
+  readonly picture?: { readonly href: string; readonly srcset: string; readonly sizes: string };
 }
 
 export interface FirstScreenScriptOptions {
@@ -40,14 +45,16 @@ export function firstScreenScript(options: FirstScreenScriptOptions): string {
     p: s.paths,
     f: s.fonts,
     ...(s.modules?.length ? { m: s.modules } : {}),
+    ...(s.picture ? { i: [s.picture.href, s.picture.srcset, s.picture.sizes] } : {}),
   }));
   return (
-    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=[],o=null;` +
+    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=[],p=null,o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
     `if(r&&r.t==="s")for(var i=0;i<s.length&&!o;i++)if(s[i].r===r.v&&s[i].p.indexOf(location.pathname)>=0)o=s[i]}catch(e){}` +
-    `if(o){f=o.f;m=o.m||[]}` +
+    `if(o){f=o.f;m=o.m||[];p=o.i}` +
     `function a(h,r,x){var l=d.createElement("link");l.rel=r;` +
     `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +
+    `if(p)a(p[0],"preload",{as:"image",imagesrcset:p[1],imagesizes:p[2],fetchpriority:"high"});` +
     // Low, as the page's own links: the entry and its sheet, which the launch frame waits for, come first.
     // A sheet is fetched in cors mode by the import helper, which links it, so its preload says so too.
     `for(var n=0;n<m.length;n++)/\\.css$/.test(m[n])?a(m[n],"preload",{as:"style",crossorigin:"",fetchpriority:"low"}):` +

@@ -275,6 +275,8 @@ export interface StartPageOptions {
        * those import, less what the page links, are asked for by the same script.
        */
       readonly modules?: readonly string[];
+      /** Its largest picture, as the first script asks for it (see first_screen_preloads.ts). */
+      readonly picture?: { readonly href: string; readonly srcset: string; readonly sizes: string };
     }[];
     readonly otherwise: readonly string[];
   };
@@ -353,6 +355,7 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
                   (screen.modules ?? []).map((file) => path.resolve(options.root, file)),
                   preloads,
                 ).map((file) => `${base}${file}`),
+                ...(screen.picture ? { picture: screen.picture } : {}),
               })),
               otherwise: built(first.otherwise),
             })

@@ -13,6 +13,7 @@ import { TokenStorageService } from "#/core/services/token_storage_service";
 import { UserRoleService } from "#/core/services/user_role_service";
 import { SplashScreen } from "#/features/splash/presentation/splash_screen";
 import { sizedSrcSet } from "#/core/design/figma/sized_pictures";
+import { hubTaxiPicture, hubTaxiPictureWidth } from "./hub_taxi_picture";
 import {
   SplashServicesContext,
   type SplashGate,
@@ -119,9 +120,7 @@ function firstPageOf(role: string | null): string | null {
   return null;
 }
 
-/** The hub's taxi tile's packaged picture, and the width its card draws it at. */
-export const hubTaxiPicture = "assets/figma/service_taxi.png";
-export const hubTaxiPictureWidth = 95;
+export { hubTaxiPicture, hubTaxiPictureWidth };
 
 /**
  * The hub's largest picture, its taxi tile's, asked for at high priority as the splash waits, so it
