@@ -46,15 +46,40 @@ function whenIdle(task: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
+/** A vector logo's bitmap of a box, drawn once: the same promise for every asker. */
+function bitmapOf(key: string, url: string, width?: number, height?: number): Promise<string | null> {
+  let pending = bitmaps.get(key);
+  if (pending === undefined) {
+    // A side given alone leaves the other to the picture's proportions.
+    pending = bitmapUrl(url, width ?? Number.MAX_SAFE_INTEGER, height ?? Number.MAX_SAFE_INTEGER, "contain")
+      .then((made) => {
+        drawn.set(key, made);
+        return made;
+      })
+      .catch(() => null);
+    bitmaps.set(key, pending);
+  }
+  return pending;
+}
+
+function keyOf(url: string, width?: number, height?: number): string {
+  return `${url}|${String(width)}x${String(height)}`;
+}
+
+/** Where a logo of this box has to be a bitmap: a vector logo drawn contained in a box. */
+function takesBitmap(vector: boolean, fit: BoxFit | undefined, width?: number, height?: number): boolean {
+  const objectFit = fit ?? (vector ? "contain" : undefined);
+  return vector && objectFit === "contain" && (width !== undefined || height !== undefined);
+}
+
 /**
  * The vector logo as a bitmap of its box once one is drawn, else null (the SVG is shown meanwhile).
  * An SVG image is drawn anew at each paint of its box and at each new copy of the element (the
  * ordering panel's address stage comes back at every stage switch, with a still copy of itself
  * as it leaves); a bitmap is decoded once and only copied.
  */
-function useBitmapLogo(url: string, vector: boolean, width?: number, height?: number): string | null {
-  const box = vector && (width !== undefined || height !== undefined);
-  const key = `${url}|${String(width)}x${String(height)}`;
+function useBitmapLogo(url: string, box: boolean, width?: number, height?: number): string | null {
+  const key = keyOf(url, width, height);
   const [made, setMade] = useState<{ key: string; url: string } | null>(null);
   useEffect(() => {
     // Test DOMs neither decode nor draw pictures.
@@ -73,20 +98,7 @@ function useBitmapLogo(url: string, vector: boolean, width?: number, height?: nu
     }
     // Drawing the picture into the bitmap is some 12-14 ms on a mid-range phone, which joined the task
     // of the first screen's effects: it waits for an idle moment in a task of its own, the SVG shown meanwhile.
-    const cancel = whenIdle(() => {
-      let pending = bitmaps.get(key);
-      if (pending === undefined) {
-        // A side given alone leaves the other to the picture's proportions.
-        pending = bitmapUrl(url, width ?? Number.MAX_SAFE_INTEGER, height ?? Number.MAX_SAFE_INTEGER, "contain")
-          .then((made) => {
-            drawn.set(key, made);
-            return made;
-          })
-          .catch(() => null);
-        bitmaps.set(key, pending);
-      }
-      follow(pending);
-    });
+    const cancel = whenIdle(() => follow(bitmapOf(key, url, width, height)));
     return () => {
       live = false;
       cancel();
@@ -94,6 +106,34 @@ function useBitmapLogo(url: string, vector: boolean, width?: number, height?: nu
   }, [box, key, url, width, height]);
   if (!box) return null;
   return drawn.get(key) ?? (made?.key === key ? made.url : null);
+}
+
+/**
+ * Draws ahead, in an idle moment, the bitmap a `BrandLogo` of these props will show: a screen that
+ * comes later then draws its logo as a bitmap from its first frame, not as an SVG drawn in that
+ * frame's paint (and again in every copy of the element).
+ */
+export function warmBrandLogo({
+  width,
+  height,
+  fit,
+  forceLight = false,
+  dark = false,
+  assets = brandAssets,
+}: {
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  forceLight?: boolean;
+  dark?: boolean;
+  assets?: BrandLogoAssets;
+}): void {
+  const { src, vector } = brandLogoAsset(dark && !forceLight, assets);
+  if (!takesBitmap(vector, fit, width, height) || typeof HTMLImageElement.prototype.decode !== "function") return;
+  const url = `${import.meta.env.BASE_URL}${src}`;
+  const key = keyOf(url, width, height);
+  if (bitmaps.has(key)) return;
+  whenIdle(() => void bitmapOf(key, url, width, height));
 }
 
 /** The brand logo in the current theme's variant (the light one with `forceLight`). */
@@ -115,7 +155,7 @@ export function BrandLogo({
   const objectFit = fit ?? (vector ? "contain" : undefined);
   const url = `${import.meta.env.BASE_URL}${src}`;
   // Only where the logo keeps its proportions: a bitmap of the contained picture looks the same.
-  const bitmap = useBitmapLogo(url, vector && objectFit === "contain", width, height);
+  const bitmap = useBitmapLogo(url, takesBitmap(vector, fit, width, height), width, height);
   return (
     <img
       src={bitmap ?? url}

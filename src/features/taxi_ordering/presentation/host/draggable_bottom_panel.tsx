@@ -42,7 +42,7 @@ import { PaymentMethodStage } from "../payment/payment_method_stage";
 import { TaxiSearchPanelContent } from "../search/taxi_search_panel_content";
 import { SearchStageServicesContext } from "../search/search_stage_services";
 import { SearchBloc } from "../search_bloc";
-import { warmTaxiSelectionFonts } from "../taxi_selection/taxi_selection_fonts";
+import { warmOrderButtonLogo, warmTaxiSelectionFonts } from "../taxi_selection/taxi_selection_fonts";
 import { TaxiSelectionScreen } from "../taxi_selection/taxi_selection_screen";
 import { DriverInfoPanel } from "../widgets/driver_info_panel";
 import { TripCompletedRatingPanel } from "../widgets/trip_completed_rating_panel";
@@ -252,10 +252,13 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
   }, [props.isExpanded, props.locationResetCount, props.pickupAddress]);
 
   // With a destination the tariff stage is the road's next step: its font cuts come while the
-  // addresses are still, and not before (the map's start asks for none of them).
+  // addresses are still, and not before (the map's start asks for none of them); so does the bitmap
+  // of its order button's logo.
   const hasDestination = destinationOf(state) !== null;
   useEffect(() => {
-    if (hasDestination) warmTaxiSelectionFonts();
+    if (!hasDestination) return;
+    warmTaxiSelectionFonts();
+    warmOrderButtonLogo();
   }, [hasDestination]);
 
   const key = stageKeyOf(state, override);

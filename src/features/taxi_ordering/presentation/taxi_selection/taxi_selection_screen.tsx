@@ -24,6 +24,7 @@ import { PanelExpanded } from "../panel_state";
 import { OrderOptionsSection } from "./order_options_section";
 import { PriceBreakdownSection } from "./price_breakdown_section";
 import { RoundTripSection } from "./round_trip_section";
+import { orderButtonLogo } from "./taxi_selection_fonts";
 import {
   TaxiSelectionCubit,
   type TaxiSelectionEffects,
@@ -206,7 +207,7 @@ const BottomBlock = memo(function BottomBlock({
         data-testid="order-button"
         onClick={() => cubit.orderTaxi()}
       >
-        <BrandLogo height={22} forceLight />
+        <BrandLogo {...orderButtonLogo} />
         <span>{t.order}</span>
       </button>
       {ownPrice ? (
