@@ -129,7 +129,8 @@ export function warmBrandLogo({
   assets?: BrandLogoAssets;
 }): void {
   const { src, vector } = brandLogoAsset(dark && !forceLight, assets);
-  if (!takesBitmap(vector, fit, width, height) || typeof HTMLImageElement.prototype.decode !== "function") return;
+  if (!takesBitmap(vector, fit, width, height) || typeof HTMLImageElement.prototype.decode !== "function")
+    return;
   const url = `${import.meta.env.BASE_URL}${src}`;
   const key = keyOf(url, width, height);
   if (bitmaps.has(key)) return;

@@ -519,21 +519,32 @@ describe("switching stages", () => {
     await h.frame(1);
     expect(card.querySelector("[inert]")).toBeNull();
   });
-  it("a new stage's layer comes in the swipe's own drawing and its content after the next frame; a card that goes as a whole fades no copy", async () => {
+  it("a new stage's layer comes in the swipe's own drawing and its content after the next frame; the tariffs fade as themselves; a card that goes as a whole fades no copy", async () => {
     h = new Harness({ isTaxiSelectionMode: true, isExpanded: true, toAddress: to });
     await h.render();
-    expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
+    const tariffs = screen.getByTestId("stub-taxiSelection");
     const clones = vi.spyOn(Node.prototype, "cloneNode");
     drag([20], 100);
-    // The address stage within the card: the old stage fades as a copy, the new one is not built yet.
-    expect(screen.getByTestId("panel-stage-card").dataset.stage).toBe("address");
-    expect(clones).toHaveBeenCalledTimes(1);
+    // The address stage within the card, the new one not built yet. The tariff mode goes on until the
+    // card goes: the tariff stage fades as itself, the same elements, out of the input, and no copy is made.
+    const card = screen.getByTestId("panel-stage-card");
+    expect(card.dataset.stage).toBe("address");
+    expect(clones).not.toHaveBeenCalled();
+    expect(screen.getByTestId("stub-taxiSelection")).toBe(tariffs);
+    expect(tariffs.closest('[aria-hidden="true"]')).not.toBeNull();
     expect(screen.queryByTestId("stub-address")).toBeNull();
     await h.painted();
     expect(screen.getByTestId("stub-address")).toBeTruthy();
-    clones.mockClear();
+    expect(screen.getByTestId("stub-address").closest('[aria-hidden="true"]')).toBeNull();
+    await h.frame(279);
+    expect(tariffs.isConnected).toBe(true);
+    await h.frame(1);
+    // Its fade over, it goes as itself: still no copy.
+    expect(tariffs.isConnected).toBe(false);
+    expect(card.querySelector('[aria-hidden="true"] [data-testid]')).toBeNull();
+    expect(clones).not.toHaveBeenCalled();
     // The mode left: the card goes and the address sheet comes, its content a frame later.
-    await h.frame(580);
+    await h.frame(300);
     expect(screen.queryByTestId("panel-stage-card")).toBeNull();
     expect(screen.getByTestId("ordering-panel-sheet")).toBeTruthy();
     expect(screen.queryByTestId("stub-address")).toBeNull();
@@ -550,11 +561,11 @@ describe("the card's height", () => {
   });
 
   it("follows a new content height over 300 ms from the old one, not its own frames", async () => {
-    const observed: Array<() => void> = [];
+    const observed: Array<(entries: unknown[]) => void> = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: unknown[]) => void) {
           observed.push(callback);
         }
         observe() {}
@@ -574,7 +585,7 @@ describe("the card's height", () => {
     h = new Harness({ isSearchingMode: true });
     await h.render();
     height = 520;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     expect(plays).toEqual([
       [
         [{ height: "320px" }, { height: "520px" }],
@@ -582,16 +593,16 @@ describe("the card's height", () => {
       ],
     ]);
     height = 440;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     expect(plays).toHaveLength(1);
   });
 
   it("keeps its height while a new stage's content is on its way and plays the new height from the old one", async () => {
-    const observed: Array<() => void> = [];
+    const observed: Array<(entries: unknown[]) => void> = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: unknown[]) => void) {
           observed.push(callback);
         }
         observe() {}
@@ -615,21 +626,21 @@ describe("the card's height", () => {
     expect(card.style.height).toBe("320px");
     // The empty frame between the stages is not followed.
     height = 40;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     expect(plays).toEqual([]);
     await h.painted();
     expect(card.style.height).toBe("");
     height = 520;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     expect(plays).toEqual([[{ height: "320px" }, { height: "520px" }]]);
   });
 
   it("opens from the address sheet at the sheet's height, then at its first content's height without playing", async () => {
-    const observed: Array<() => void> = [];
+    const observed: Array<(entries: unknown[]) => void> = [];
     vi.stubGlobal(
       "ResizeObserver",
       class {
-        constructor(callback: () => void) {
+        constructor(callback: (entries: unknown[]) => void) {
           observed.push(callback);
         }
         observe() {}
@@ -653,14 +664,14 @@ describe("the card's height", () => {
     // It stands where the closed address sheet stood until its content comes.
     const card = screen.getByTestId("panel-stage-card");
     expect(card.style.height).toBe("341px");
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     await h.painted();
     expect(screen.getByTestId("stub-taxiSelection")).toBeTruthy();
     expect(card.style.height).toBe("");
     height = 600;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     height = 610;
-    act(() => observed.forEach((report) => report()));
+    act(() => observed.forEach((report) => report([])));
     // Only a later change of its content is played.
     expect(plays).toEqual([[{ height: "600px" }, { height: "610px" }]]);
   });

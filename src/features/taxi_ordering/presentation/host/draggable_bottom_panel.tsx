@@ -443,6 +443,7 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
       onSwipe={(direction) => (direction === "up" ? host.handleSwipeUp() : host.handleSwipeDown())}
       expanded={state.isExpanded}
       pending={!built}
+      leavesLive={override}
       openingHeight={state.isExpanded ? expandedPanelShare * screenHeight : collapsedSheetHeight(insets)}
     >
       {built ? (

@@ -70,6 +70,44 @@ describe("PanelStageCard handle", () => {
   });
 });
 
+describe("PanelStageCard stage switch", () => {
+  it.each([false, true])(
+    "fades a stage that leaves live as itself: the same elements, its focus gone, a shield over it, gone after the fade (strict %s)",
+    async (strict) => {
+      const card = (stageKey: "taxiSelection" | "address", leavesLive: boolean) => (
+        <PanelStageCard stageKey={stageKey} expanded onSwipe={() => undefined} leavesLive={leavesLive}>
+          {stageKey === "taxiSelection" ? <button type="button">Заказать</button> : <p>Куда едем?</p>}
+        </PanelStageCard>
+      );
+      const view = renderWithPlatform(card("taxiSelection", false), { strict });
+      const order = screen.getByRole("button", { name: "Заказать" });
+      order.focus();
+      view.rerender(card("address", true));
+      // The very element, not a copy, out of the accessibility tree; the focus left it.
+      expect(screen.getByText("Заказать", { selector: "button" })).toBe(order);
+      expect(order.closest('[aria-hidden="true"]')).not.toBeNull();
+      expect(document.activeElement).not.toBe(order);
+      const stages = order.closest("[aria-hidden]")?.parentElement;
+      // The shield lies between the leaving stage and the incoming one; the copies' layer stays empty.
+      expect(Array.from(stages?.children ?? []).map((c) => c.textContent)).toEqual([
+        "Заказать",
+        "",
+        "Куда едем?",
+        "",
+      ]);
+      await act(async () => {
+        await view.platform.clock.advance(279);
+      });
+      expect(order.isConnected).toBe(true);
+      await act(async () => {
+        await view.platform.clock.advance(1);
+      });
+      expect(order.isConnected).toBe(false);
+      expect(stages?.children).toHaveLength(2);
+    },
+  );
+});
+
 describe("PanelStageCard height", () => {
   // jsdom lays nothing out and plays nothing: the card's height, its size watcher and its plays are faked.
   let height = 300;
@@ -82,7 +120,7 @@ describe("PanelStageCard height", () => {
     for (const callback of due) callback(0);
   };
   const realFrame = { request: globalThis.requestAnimationFrame, cancel: globalThis.cancelAnimationFrame };
-  let watched: Array<() => void> = [];
+  let watched: Array<(entries: unknown[]) => void> = [];
   const plays: Array<{ from: string; to: string; finish: () => void }> = [];
   beforeAll(() => {
     globalThis.requestAnimationFrame = (callback) => frames.push(callback);
@@ -95,7 +133,7 @@ describe("PanelStageCard height", () => {
       },
     });
     globalThis.ResizeObserver ??= class {
-      constructor(private readonly callback: () => void) {}
+      constructor(private readonly callback: (entries: unknown[]) => void) {}
       observe() {
         watched.push(this.callback);
       }
@@ -121,7 +159,7 @@ describe("PanelStageCard height", () => {
   });
   const resize = (to: number) => {
     height = to;
-    for (const callback of watched) callback();
+    for (const callback of watched) callback([]);
   };
 
   it("takes the height a play's end leaves without reading it there or playing again; a later change plays", () => {

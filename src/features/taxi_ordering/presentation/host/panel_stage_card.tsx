@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -39,8 +40,8 @@ export const stageSwitchMs = 280;
 /**
  * A still copy of a stage that is leaving: it fades out under the incoming
  * one, takes no input and carries no test or element ids, and is removed
- * when its fade ends. A copy rather than the live stage, which would go on
- * acting on the panel and the order after its mode has ended.
+ * when its fade ends. A copy rather than the live stage where the stage's
+ * mode has ended: the live one would go on acting on the panel and the order.
  */
 function stillCopyOf(stage: HTMLElement): HTMLElement {
   const copy = stage.cloneNode(true) as HTMLElement;
@@ -54,31 +55,92 @@ function stillCopyOf(stage: HTMLElement): HTMLElement {
   return copy;
 }
 
-/** One stage's content; when it goes, it hands a still copy of itself to the card. */
+/** The stage's height as the size watcher last reported it (after a layout, never read in one). */
+function useWatchedHeight(ref: RefObject<HTMLDivElement | null>): RefObject<number> {
+  const height = useRef(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      if (box !== undefined) height.current = box.blockSize;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
+/**
+ * One stage's content; when it goes, it hands a still copy of itself to the card, unless it leaves
+ * live (`leaving`): then it stays where it stood, as high as it was, out of the input, fading under
+ * the incoming stage, and goes without a copy once its fade ends.
+ */
 function StageLayer({
   onLeave,
+  leaving = false,
   children,
 }: {
   onLeave: (copy: () => HTMLElement) => void;
+  leaving?: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const leave = useRef(onLeave);
+  const copies = useRef(!leaving);
+  const height = useWatchedHeight(ref);
   useLayoutEffect(() => {
     leave.current = onLeave;
+    copies.current = !leaving;
   });
+  // Held from the switch's own commit: standing out of the flow at its own height, the stage keeps
+  // the layout it had and is neither laid out nor painted again for its fade.
+  // Out of the input without `inert`, which every element of the stage would take again in its style:
+  // a shield over it takes the taps, and the focus, if it was here, goes.
   useLayoutEffect(() => {
     const element = ref.current;
-    // Still in the document here: a removed stage's effects are undone before its elements go.
+    if (!leaving || element === null) return;
+    if (height.current > 0) element.style.height = `${String(height.current)}px`;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && element.contains(focused)) focused.blur();
+  }, [leaving, height]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    // Copied once the commit is done, and only when the stage went: the development build undoes and
+    // redoes a new stage's effects at once, and a copy made then faded a still copy of the new stage.
     return () => {
-      if (element !== null) leave.current(() => stillCopyOf(element));
+      if (element === null || !copies.current) return;
+      queueMicrotask(() => {
+        if (!element.isConnected) leave.current(() => stillCopyOf(element));
+      });
     };
   }, []);
   return (
-    <div ref={ref} className={styles.stage}>
+    <div
+      ref={ref}
+      className={leaving ? `${styles.stage} ${styles.leavingLive}` : styles.stage}
+      aria-hidden={leaving ? true : undefined}
+    >
       {children}
     </div>
   );
+}
+
+/** A stage fading out as itself, and the content it had when the card switched away from it. */
+interface LiveLeaving {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** The content the card last showed: what a stage that leaves live goes on showing. */
+class ShownContent {
+  private _node: ReactNode = null;
+  get node(): ReactNode {
+    return this._node;
+  }
+  remember(node: ReactNode): void {
+    this._node = node;
+  }
 }
 
 /** How long the card takes to follow a new height of its content. */
@@ -177,6 +239,12 @@ export interface PanelStageCardProps {
   pending?: boolean;
   /** The height of what the card replaces, stood at while its first stage's content is on its way. */
   openingHeight?: number;
+  /**
+   * At a switch of stage, the leaving stage's mode goes on under the incoming one (the tariffs under
+   * the addresses shown while the tariff mode is left): it fades as itself, out of the input, rather
+   * than as a still copy, which is styled, laid out and painted anew in the frame of the swipe.
+   */
+  leavesLive?: boolean;
   children: ReactNode;
 }
 
@@ -191,6 +259,7 @@ export function PanelStageCard({
   expanded,
   pending = false,
   openingHeight = 0,
+  leavesLive = false,
   children,
 }: PanelStageCardProps) {
   const dark = useIsDarkTheme();
@@ -215,6 +284,34 @@ export function PanelStageCard({
     layer.appendChild(still);
     clock.setTimeout(() => still.remove(), stageSwitchMs);
   };
+  // Each showing of a stage is a layer of its own (a stage shown again while its last showing still
+  // fades is a new one): `turn` counts the switches.
+  const [shownContent] = useState(() => new ShownContent());
+  const [switched, setSwitched] = useState<{ key: PanelStageKey; turn: number; leaving: LiveLeaving | null }>(
+    () => ({ key: stageKey, turn: 0, leaving: null }),
+  );
+  let shown = switched;
+  if (switched.key !== stageKey) {
+    const live = leavesLive && !reducedMotion;
+    shown = {
+      key: stageKey,
+      turn: switched.turn + 1,
+      leaving: live ? { key: `${switched.key}#${String(switched.turn)}`, node: shownContent.node } : null,
+    };
+    setSwitched(shown);
+  }
+  useLayoutEffect(() => {
+    shownContent.remember(children);
+  });
+  const liveLeaving = shown.leaving;
+  useEffect(() => {
+    if (liveLeaving === null) return undefined;
+    const timer = clock.setTimeout(
+      () => setSwitched((now) => (now.leaving === liveLeaving ? { ...now, leaving: null } : now)),
+      stageSwitchMs,
+    );
+    return () => timer.cancel();
+  }, [clock, liveLeaving]);
   const [tracker] = useState(() => new StageDragTracker());
   const drag = useRef<{ id: number; lastY: number; samples: Sample[] } | null>(null);
 
@@ -275,7 +372,13 @@ export function PanelStageCard({
         testId="panel-stage-handle"
       />
       <div className={styles.stages}>
-        <StageLayer key={stageKey} onLeave={onLeave}>
+        {liveLeaving === null ? null : (
+          <StageLayer key={liveLeaving.key} onLeave={onLeave} leaving>
+            {liveLeaving.node}
+          </StageLayer>
+        )}
+        {liveLeaving === null ? null : <div className={styles.leavingShield} aria-hidden />}
+        <StageLayer key={`${stageKey}#${String(shown.turn)}`} onLeave={onLeave}>
           {children}
         </StageLayer>
         <div ref={leaving} className={styles.leavingLayer} />
