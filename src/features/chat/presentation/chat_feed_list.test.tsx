@@ -78,20 +78,32 @@ describe("ChatFeedList", () => {
     expect([skipped("newer"), skipped("older")]).toEqual(["2600px", "750px"]);
   });
 
-  it("tells each scroll with the feed itself, and keeps the pointer's boundary events inside the feed while the others pass", () => {
+  it("tells each scroll with the feed itself, and keeps the pointer's boundary events and the wheel over the feed from the page while the others pass", () => {
     const told = vi.fn();
     const { feed, scrollTo } = show(told);
     scrollTo(-120);
     expect(told).toHaveBeenCalledTimes(1);
     expect(told.mock.calls[0]?.[0]).toEqual({ currentTarget: feed });
     const heard: string[] = [];
-    const listen = (event: Event) => heard.push(event.type);
-    const types = ["pointerover", "pointerout", "mouseover", "mouseout", "pointerdown", "click"];
-    for (const type of types) document.addEventListener(type, listen);
-    const row = screen.getByText("Ряд 3");
-    for (const type of types) row.dispatchEvent(new Event(type, { bubbles: true }));
-    for (const type of types) document.removeEventListener(type, listen);
-    expect(heard).toEqual(["pointerdown", "click"]);
+    const types = ["pointerover", "pointerout", "mouseover", "mouseout", "wheel", "pointerdown", "click"];
+    // Heard on the way down (as React's root hears every event first) and on the way up.
+    const listeners = types.flatMap((type) =>
+      [true, false].map((capture) => {
+        const listen = (event: Event) => heard.push(`${capture ? "down" : "up"} ${event.type}`);
+        document.addEventListener(type, listen, capture);
+        return () => document.removeEventListener(type, listen, capture);
+      }),
+    );
+    const fire = (target: Element) => {
+      for (const type of types) target.dispatchEvent(new Event(type, { bubbles: true }));
+    };
+    fire(screen.getByText("Ряд 3"));
+    expect(heard).toEqual(["down pointerdown", "up pointerdown", "down click", "up click"]);
+    // Outside the feed every event goes its whole way.
+    heard.length = 0;
+    fire(document.body);
+    expect(heard).toHaveLength(2 * types.length);
+    for (const off of listeners) off();
   });
 
   it("keeps a focused row drawn while it is scrolled away, and lets it go once the focus leaves", () => {

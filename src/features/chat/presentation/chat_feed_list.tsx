@@ -32,13 +32,17 @@ const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeig
 const ahead = (screen: number) => screen / 2;
 
 /**
- * The pointer's boundary events, which stop at the feed. Every row that passes under a resting
- * pointer (a message landing, a wheel step) brings the four of them in the frame that moved it, and
- * React's root handles each by walking every component above the row; nothing in the feed or
- * around it follows the pointer's coming or going (hover styles are the browser's own).
+ * The pointer's boundary events and the wheel's over the feed, which go no further than the window.
+ * Every row that passes under a resting pointer (a message landing, a wheel step) brings the four
+ * boundary events in the frame that moved it, a wheel brings an event a step, and React's root
+ * handles each twice, on the way down and on the way up, by walking every component above the row.
+ * Nothing in the feed or around it follows the pointer's coming or going (hover styles are the
+ * browser's own) or the wheel (the browser scrolls the feed itself, and the feed reads its scroll).
+ * Stopped as they start down from the window, so that neither of the root's passes runs; passive,
+ * so the browser never waits on the page to scroll.
  */
-const boundaryEvents = ["pointerover", "pointerout", "mouseover", "mouseout"] as const;
-const stopHere = (event: Event) => event.stopPropagation();
+const quietEvents = ["pointerover", "pointerout", "mouseover", "mouseout", "wheel"] as const;
+const quietly = { capture: true, passive: true } as const;
 
 const keyOf = (target: EventTarget | null): string | null =>
   target instanceof Element
@@ -196,11 +200,15 @@ export function ChatFeedList({
       view.current = { ...view.current, offset: -scroller.scrollTop };
       follow();
     };
+    const stopInFeed = (event: Event) => {
+      if (event.target instanceof Node && scroller.contains(event.target)) event.stopPropagation();
+    };
+    const page = scroller.ownerDocument.defaultView;
     scroller.addEventListener("scroll", scrolled, { passive: true });
-    for (const type of boundaryEvents) scroller.addEventListener(type, stopHere);
+    for (const type of quietEvents) page?.addEventListener(type, stopInFeed, quietly);
     return () => {
       scroller.removeEventListener("scroll", scrolled);
-      for (const type of boundaryEvents) scroller.removeEventListener(type, stopHere);
+      for (const type of quietEvents) page?.removeEventListener(type, stopInFeed, quietly);
     };
   }, [scrollerRef, follow]);
 
