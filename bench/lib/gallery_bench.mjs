@@ -46,10 +46,16 @@ const TRACE_DIR = process.env.BENCH_TRACE ?? "";
  */
 const TRACE_NAMES = process.env.BENCH_TRACE_NAMES === "1";
 /**
- * `BENCH_TRACE_MORE=blink,cc` adds trace categories to `BENCH_TRACE`'s (the paint phases' and the
- * compositor's own steps, to see where a repaint's time goes); they slow the page a little more.
+ * `BENCH_TRACE_MORE=blink,cc` adds trace categories to `BENCH_TRACE`'s (comma-separated: the paint
+ * phases' and the compositor's own steps, to see where a repaint's time goes, or
+ * `disabled-by-default-devtools.timeline.invalidationTracking` to see what made the browser lay out or
+ * restyle); they slow the page a little more. `BENCH_TRACE_LIGHT=1` leaves the JavaScript sampler out
+ * of a trace, which otherwise takes much of a slowed page's main thread: the frames keep their own cost,
+ * and each event's thread time (`tdur`) still says what one wheel step, repaint or layout costs on a
+ * busy machine.
  */
 const TRACE_MORE = (process.env.BENCH_TRACE_MORE ?? "").split(",").filter((name) => name !== "");
+const TRACE_LIGHT = process.env.BENCH_TRACE_LIGHT === "1";
 let traces = 0;
 
 /** Slows the page's CPU down by its run's rate; the session is kept, as closing it would lift the rate. */
@@ -68,7 +74,7 @@ async function throttle(page) {
       "disabled-by-default-devtools.timeline",
       "disabled-by-default-devtools.timeline.frame",
       "v8.execute",
-      "disabled-by-default-v8.cpu_profiler",
+      ...(TRACE_LIGHT ? [] : ["disabled-by-default-v8.cpu_profiler"]),
       "blink.user_timing",
       ...TRACE_MORE,
     ].join(","),
