@@ -106,6 +106,30 @@ describe("ChatFeedList", () => {
     for (const off of listeners) off();
   });
 
+  it("reads its own scroll before the page hears it, and lets a scroll of something inside it go its way", () => {
+    const told = vi.fn();
+    const { feed } = show(told);
+    const heard: string[] = [];
+    const offs = ["scroll", "scrollend"].flatMap((type) =>
+      [true, false].map((capture) => {
+        const listen = (event: Event) =>
+          heard.push(`${capture ? "down" : "up"} ${event.type} ${event.target === feed ? "feed" : "row"}`);
+        document.addEventListener(type, listen, capture);
+        return () => document.removeEventListener(type, listen, capture);
+      }),
+    );
+    act(() => {
+      for (const type of ["scroll", "scrollend"]) feed.dispatchEvent(new Event(type));
+    });
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual([]);
+    const row = screen.getByText("Ряд 3");
+    for (const type of ["scroll", "scrollend"]) row.dispatchEvent(new Event(type));
+    expect(heard).toEqual(["down scroll row", "down scrollend row"]);
+    expect(told).toHaveBeenCalledTimes(1);
+    for (const off of offs) off();
+  });
+
   it("keeps a focused row drawn while it is scrolled away, and lets it go once the focus leaves", () => {
     const { scrollTo } = show();
     const button = screen.getByText("Ряд 2");

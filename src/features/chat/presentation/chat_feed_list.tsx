@@ -42,6 +42,12 @@ const ahead = (screen: number) => screen / 2;
  * so the browser never waits on the page to scroll.
  */
 const quietEvents = ["pointerover", "pointerout", "mouseover", "mouseout", "wheel"] as const;
+/**
+ * The feed's own scroll events, which React's root also walks down to on every frame of a scroll
+ * (it hears every event on the way down, whether or not it bubbles): read and stopped at the window
+ * as well. A scroll of something inside the feed goes its way.
+ */
+const ownEvents = ["scroll", "scrollend"] as const;
 const quietly = { capture: true, passive: true } as const;
 
 const keyOf = (target: EventTarget | null): string | null =>
@@ -203,12 +209,17 @@ export function ChatFeedList({
     const stopInFeed = (event: Event) => {
       if (event.target instanceof Node && scroller.contains(event.target)) event.stopPropagation();
     };
+    const ownOnly = (event: Event) => {
+      if (event.target !== scroller) return;
+      event.stopPropagation();
+      if (event.type === "scroll") scrolled();
+    };
     const page = scroller.ownerDocument.defaultView;
-    scroller.addEventListener("scroll", scrolled, { passive: true });
     for (const type of quietEvents) page?.addEventListener(type, stopInFeed, quietly);
+    for (const type of ownEvents) page?.addEventListener(type, ownOnly, quietly);
     return () => {
-      scroller.removeEventListener("scroll", scrolled);
       for (const type of quietEvents) page?.removeEventListener(type, stopInFeed, quietly);
+      for (const type of ownEvents) page?.removeEventListener(type, ownOnly, quietly);
     };
   }, [scrollerRef, follow]);
 
