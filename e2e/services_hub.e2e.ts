@@ -271,9 +271,21 @@ it("hands a running taxi order over to the map once, in the new-year skin with s
   await post("/__sim/catalogue", { home_theme: "newyear", home_snow: true });
   for (const scheme of ["light", "dark"] as const) {
     const { context, page, errors } = await signIn(scheme);
-    await expect
-      .poll(() => page.locator("[data-home-theme]").first().getAttribute("data-home-theme"), wait)
-      .toBe("newYear");
+    try {
+      await expect
+        .poll(() => page.locator("[data-home-theme]").first().getAttribute("data-home-theme"), wait)
+        .toBe("newYear");
+    } catch (error) {
+      // Seen on busy CI runs only, never alone: say where the page was instead of the hub.
+      await page.screenshot({ path: `${shots}/hub_newyear_missing_${scheme}.png` });
+      const where = await page.evaluate(() => ({
+        path: location.pathname,
+        shown: [...document.querySelectorAll("[data-testid]")].slice(0, 25).map((e) => e.getAttribute("data-testid")),
+      }));
+      throw new Error(`the new-year hub did not come: at ${where.path}, showing ${where.shown.join(", ")}`, {
+        cause: error,
+      });
+    }
     await page.screenshot({ path: `${shots}/hub_newyear_${scheme}.png` });
     await auditAccessibility(page, `the new-year hub (${scheme})`);
     if (scheme === "light") {
