@@ -9,6 +9,7 @@ import { Analytics } from "#/core/analytics/analytics";
 import * as catalog from "#/core/analytics/analytics_catalog";
 import { AppReviewStoreOpened } from "#/core/analytics/analytics_catalog";
 import { googlePlayStore, ruStore } from "./store_review_service";
+import { AppUpdateService } from "./app_update_service";
 
 describe("the store review service's platform hooks", () => {
   it.each([
@@ -37,6 +38,19 @@ describe("the store review service's platform hooks", () => {
     ["com.huawei.appmarket", googlePlayStore],
   ])("the installer %j sends the user to %o", async (installer, store) => {
     expect(await new PlatformStoreReviewService({ installer: async () => installer }).store()).toBe(store);
+  });
+
+  it("asks the installed release service for the installer, and knows none before one is installed", async () => {
+    const service = new PlatformStoreReviewService();
+    AppUpdateService.install(null);
+    expect(await service.channelLabel()).toBe("сайт");
+    AppUpdateService.install({ installer: async () => "ru.vk.store" } as unknown as AppUpdateService);
+    try {
+      expect(await service.store()).toBe(ruStore);
+      expect(await service.channelLabel()).toBe("RuStore");
+    } finally {
+      AppUpdateService.install(null);
+    }
   });
 
   it("walks the store's addresses: the store app first, the web page only when that does not open", async () => {

@@ -1,6 +1,5 @@
 import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
 import type { Launcher } from "#/core/platform/launcher/launcher";
-import { AppUpdateService } from "./app_update_service";
 import { Analytics } from "#/core/analytics/analytics";
 import { ReviewStore, type StoreReviewService } from "./store_review_service";
 
@@ -19,6 +18,20 @@ export interface StoreReviewHooks {
   launchExternal: (url: string) => Promise<boolean>;
   /** Shows the store's in-app review sheet when available; whether it was requested. */
   requestPlayReview: () => Promise<boolean>;
+}
+
+/**
+ * The installer as the release service learned it: its code is the update gate's, fetched at the gate's
+ * first question, so a review asked before then (or whose fetch failed) knows no installer, as when the
+ * service is not installed.
+ */
+async function installedFrom(): Promise<string> {
+  try {
+    const { AppUpdateService } = await import("./app_update_service");
+    return (await AppUpdateService.instance?.installer()) ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /** The install channel's label: "Google Play", "RuStore", else "сайт". */
@@ -77,7 +90,7 @@ export class PlatformStoreReviewService implements StoreReviewService {
 
   constructor(hooks: Partial<StoreReviewHooks> = {}) {
     this.hooks = {
-      installer: hooks.installer ?? (async () => (await AppUpdateService.instance?.installer()) ?? ""),
+      installer: hooks.installer ?? installedFrom,
       packageName: hooks.packageName ?? (async () => ""),
       launchExternal: hooks.launchExternal ?? (async () => false),
       requestPlayReview: hooks.requestPlayReview ?? (async () => false),
