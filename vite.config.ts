@@ -420,18 +420,14 @@ const startChunks: StartChunk[] = [
   // and the pre-orders make it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
-  // route hand-off, the position feed, the partner offers the hub reads): wired with the later pass or once
-  // the first screen is drawn. The offers' code comes in the same request, not one of its own, and so
-  // does the phone's location provider, which the hub, the taxi map and the driver's map all ask for
-  // before they are drawn (a file of its own otherwise, asked for only then).
+  // route hand-off, the position feed): wired with the later pass or once the first screen is drawn. The
+  // partner offers are not among them: only the hub reads them, and its code builds them. The phone's
+  // location provider comes in the same request, which the hub, the taxi map and the driver's map all ask
+  // for before they are drawn (a file of its own otherwise, asked for only then).
   {
     name: "later_services",
     heads: [],
-    members: [
-      "src/app/later_services.ts",
-      "src/core/services/partner_offers_service.ts",
-      "src/app/platform_location_platform.ts",
-    ],
+    members: ["src/app/later_services.ts", "src/app/platform_location_platform.ts"],
   },
   // What the later registration pass shares with the sign-in road's pages (a new user's code check and
   // registration forms, the blocked account's notice), which do not wait for that pass: taken first, so

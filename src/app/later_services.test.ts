@@ -12,6 +12,7 @@ import { FakeSecureStore } from "#/core/platform/secure_store/fake_secure_store"
 import { FakeVpnChannel } from "#/core/platform/vpn_channel/fake_vpn_channel";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { LocationRationaleService } from "#/core/services/location_rationale_service";
+import { PartnerOffersService } from "#/core/services/partner_offers_service";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import { PositionFeed } from "#/core/services/position_feed";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
@@ -78,6 +79,7 @@ const channelsConfigured = () => reachable(() => WebSocketService.instance);
 const installed = () => ({
   navigator: ExternalNavigatorService.instance !== null,
   catalogue: ServicesCatalogService.instance !== null,
+  offers: PartnerOffersService.instance !== null,
   feed: reachable(() => PositionFeed.instance),
   rationale: reachable(() => LocationRationaleService.instance),
 });
@@ -91,8 +93,8 @@ function reachable(read: () => unknown): boolean {
   }
 }
 
-const none = { navigator: false, catalogue: false, feed: false, rationale: false };
-const all = { navigator: true, catalogue: true, feed: true, rationale: true };
+const none = { navigator: false, catalogue: false, offers: false, feed: false, rationale: false };
+const all = { navigator: true, catalogue: true, offers: true, feed: true, rationale: true };
 
 // It loads and wires the whole first and later passes: on a loaded machine that alone can pass the default timeout.
 describe("the services only later pages read", { timeout: 60_000 }, () => {

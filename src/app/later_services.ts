@@ -6,6 +6,7 @@ import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
+import { PartnerOffersSlot } from "#/core/services/partner_offers_slot";
 import { ServicesCatalogService } from "#/core/services/services_catalog_service";
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
@@ -73,23 +74,14 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
     new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
   );
   host.onDispose(() => ServicesCatalogService.install(null));
-  // Only the hub reads the partner offers: their code loads beside these, not with them.
-  let offersLive = true;
-  void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) => {
-    if (!offersLive) return;
-    PartnerOffersService.install(
-      new PartnerOffersService({
-        api: () => locator.get(ApiClient),
-        cache: () => JsonCacheService.instance,
-        clock,
-      }),
-    );
-  });
+  // Only the hub reads the partner offers: their code comes with the hub's, which builds them from these.
+  PartnerOffersSlot.options = {
+    api: () => locator.get(ApiClient),
+    cache: () => JsonCacheService.instance,
+    clock,
+  };
   host.onDispose(() => {
-    offersLive = false;
-    void import("#/core/services/partner_offers_service").then(({ PartnerOffersService }) =>
-      PartnerOffersService.install(null),
-    );
+    PartnerOffersSlot.options = null;
   });
   HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => a.preferences));
   HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });

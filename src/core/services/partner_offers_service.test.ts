@@ -8,6 +8,7 @@ import {
   PartnerOffersService,
   type PartnerOffersApi,
 } from "./partner_offers_service";
+import { PartnerOffersSlot } from "./partner_offers_slot";
 
 // 15 January 2026, noon in Moscow.
 const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
@@ -128,6 +129,37 @@ describe("PartnerOffersService.fetch", () => {
   it("gives an empty list when it fails with nothing held", async () => {
     const { service } = setUp([new Error("offline")]);
     expect(await service.fetch()).toEqual([]);
+  });
+});
+
+describe("PartnerOffersService.instance", () => {
+  it("is built from the start's options at the first read, kept for them, and fresh for a new session's", async () => {
+    const api: PartnerOffersApi = {
+      get: () => Promise.resolve(ok({ offers: [offer("esim")] })),
+      post: () => Promise.reject(new Error("offline")),
+    };
+    const prefs = new FakePreferenceStore();
+    const cache = new JsonCacheService({ preferences: () => prefs });
+    const options = () => ({ api: () => api, cache: () => cache, clock });
+    try {
+      expect(PartnerOffersService.instance).toBeNull();
+      PartnerOffersSlot.options = options();
+      const first = PartnerOffersService.instance;
+      expect(first).not.toBeNull();
+      expect(codes((await first?.fetch()) ?? [])).toEqual(["esim"]);
+      expect(PartnerOffersService.instance).toBe(first);
+
+      // A disposed session's service is gone; the next session's starts from nothing held.
+      PartnerOffersSlot.options = null;
+      expect(PartnerOffersService.instance).toBeNull();
+      PartnerOffersSlot.options = options();
+      const next = PartnerOffersService.instance;
+      expect(next).not.toBe(first);
+      await cache.clearAll();
+      expect(await next?.hydrate()).toEqual([]);
+    } finally {
+      PartnerOffersSlot.options = null;
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { isJsonObject } from "#/core/network/error_body";
 import { encodePathSegment } from "#/core/network/path_segment";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { LoggerService } from "./logger_service";
+import { PartnerOffersSlot } from "./partner_offers_slot";
 
 export const PARTNER_OFFERS_CACHE_KEY = "partner_offers_v1";
 
@@ -27,10 +28,19 @@ export interface PartnerOffersOptions {
  */
 export class PartnerOffersService {
   private static _instance: PartnerOffersService | null = null;
+  private static _built: { options: PartnerOffersOptions; service: PartnerOffersService } | null = null;
 
-  /** The installed service; none before start-up installed it. */
+  /**
+   * The installed service, else the one built from what the start gave (once per gift, so a new session's
+   * offers start from none held); none before either.
+   */
   static get instance(): PartnerOffersService | null {
-    return PartnerOffersService._instance;
+    if (PartnerOffersService._instance) return PartnerOffersService._instance;
+    const options = PartnerOffersSlot.options;
+    if (!options) return null;
+    if (PartnerOffersService._built?.options !== options)
+      PartnerOffersService._built = { options, service: new PartnerOffersService(options) };
+    return PartnerOffersService._built.service;
   }
   static install(service: PartnerOffersService | null): void {
     PartnerOffersService._instance = service;
