@@ -419,10 +419,10 @@ const startChunks: StartChunk[] = [
   // The order data layer: the order holder's first request past the running order's read, the later pass
   // and the pre-orders make it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
-  // What only later pages read of the app-wide services (the catalogue, the banners, the store review, the
-  // route hand-off, the position feed): wired with the later pass or once the first screen is drawn. The
-  // partner offers are not among them: only the hub reads them, and its code builds them. The phone's
-  // location provider comes in the same request, which the hub, the taxi map and the driver's map all ask
+  // What only later pages read of the app-wide services (the banners, the store review, the route
+  // hand-off, the position feed): wired with the later pass or once the first screen is drawn. The
+  // services catalogue and the partner offers are not among them: only the hub reads them, and its code
+  // builds them. The phone's location provider comes in the same request, which the hub, the taxi map and the driver's map all ask
   // for before they are drawn (a file of its own otherwise, asked for only then).
   {
     name: "later_services",

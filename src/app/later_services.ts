@@ -6,8 +6,7 @@ import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
-import { PartnerOffersSlot } from "#/core/services/partner_offers_slot";
-import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import { HubServicesSlot } from "#/core/services/hub_services_slot";
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
@@ -42,8 +41,8 @@ export interface LaterChannels {
 
 /**
  * The static services only the pages after the first screens read: the route hand-off to a navigator
- * app, the store review, the services catalogue and partner offers, the home banners, the position feed
- * with the precision check and the explanation shown before the position is asked for (the maps, the
+ * app, the store review, what the hub builds its catalogue and partner offers from, the home banners,
+ * the position feed with the precision check and the explanation shown before the position is asked for (the maps, the
  * location holder, the driver's tracking, the main screens) and the live channels
  * (the order, the feed, the drivers around and the chat: read by the later pass's holders and the
  * driver's shift, which wait for these). Wired once, when the later pass is fetched (every page reading
@@ -70,18 +69,17 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
     installStoreReview({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
   );
 
-  ServicesCatalogService.install(
-    new ServicesCatalogService({ api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance }),
-  );
-  host.onDispose(() => ServicesCatalogService.install(null));
-  // Only the hub reads the partner offers: their code comes with the hub's, which builds them from these.
-  PartnerOffersSlot.options = {
+  // Only the hub reads the catalogue and the partner offers: their code comes with the hub's, which
+  // builds them from these.
+  HubServicesSlot.catalogue = { api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance };
+  HubServicesSlot.offers = {
     api: () => locator.get(ApiClient),
     cache: () => JsonCacheService.instance,
     clock,
   };
   host.onDispose(() => {
-    PartnerOffersSlot.options = null;
+    HubServicesSlot.catalogue = null;
+    HubServicesSlot.offers = null;
   });
   HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => a.preferences));
   HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });

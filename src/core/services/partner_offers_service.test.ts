@@ -8,7 +8,7 @@ import {
   PartnerOffersService,
   type PartnerOffersApi,
 } from "./partner_offers_service";
-import { PartnerOffersSlot } from "./partner_offers_slot";
+import { HubServicesSlot } from "./hub_services_slot";
 
 // 15 January 2026, noon in Moscow.
 const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
@@ -143,22 +143,22 @@ describe("PartnerOffersService.instance", () => {
     const options = () => ({ api: () => api, cache: () => cache, clock });
     try {
       expect(PartnerOffersService.instance).toBeNull();
-      PartnerOffersSlot.options = options();
+      HubServicesSlot.offers = options();
       const first = PartnerOffersService.instance;
       expect(first).not.toBeNull();
       expect(codes((await first?.fetch()) ?? [])).toEqual(["esim"]);
       expect(PartnerOffersService.instance).toBe(first);
 
       // A disposed session's service is gone; the next session's starts from nothing held.
-      PartnerOffersSlot.options = null;
+      HubServicesSlot.offers = null;
       expect(PartnerOffersService.instance).toBeNull();
-      PartnerOffersSlot.options = options();
+      HubServicesSlot.offers = options();
       const next = PartnerOffersService.instance;
       expect(next).not.toBe(first);
       await cache.clearAll();
       expect(await next?.hydrate()).toEqual([]);
     } finally {
-      PartnerOffersSlot.options = null;
+      HubServicesSlot.offers = null;
     }
   });
 });

@@ -5,7 +5,7 @@ import { isJsonObject } from "#/core/network/error_body";
 import { encodePathSegment } from "#/core/network/path_segment";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { LoggerService } from "./logger_service";
-import { PartnerOffersSlot } from "./partner_offers_slot";
+import { BuiltPerGift, HubServicesSlot } from "./hub_services_slot";
 
 export const PARTNER_OFFERS_CACHE_KEY = "partner_offers_v1";
 
@@ -28,19 +28,14 @@ export interface PartnerOffersOptions {
  */
 export class PartnerOffersService {
   private static _instance: PartnerOffersService | null = null;
-  private static _built: { options: PartnerOffersOptions; service: PartnerOffersService } | null = null;
+  private static readonly _given = new BuiltPerGift((o: PartnerOffersOptions) => new PartnerOffersService(o));
 
   /**
-   * The installed service, else the one built from what the start gave (once per gift, so a new session's
-   * offers start from none held); none before either.
+   * The installed service, else the one built from what the start gave (a new session's holds no offers
+   * of the last); none before either.
    */
   static get instance(): PartnerOffersService | null {
-    if (PartnerOffersService._instance) return PartnerOffersService._instance;
-    const options = PartnerOffersSlot.options;
-    if (!options) return null;
-    if (PartnerOffersService._built?.options !== options)
-      PartnerOffersService._built = { options, service: new PartnerOffersService(options) };
-    return PartnerOffersService._built.service;
+    return PartnerOffersService._instance ?? PartnerOffersService._given.of(HubServicesSlot.offers);
   }
   static install(service: PartnerOffersService | null): void {
     PartnerOffersService._instance = service;

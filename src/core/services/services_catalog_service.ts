@@ -3,6 +3,7 @@ import type { ApiResponse } from "#/core/network/api_response";
 import { isJsonObject } from "#/core/network/error_body";
 import { HomeTheme } from "#/core/theme/home_theme_name";
 import { LoggerService } from "./logger_service";
+import { BuiltPerGift, HubServicesSlot } from "./hub_services_slot";
 
 export const SERVICES_CATALOG_CACHE_KEY = "services_catalog_v1";
 
@@ -71,9 +72,16 @@ function themeText(theme: HomeTheme): string {
 export class ServicesCatalogService {
   private static _instance: ServicesCatalogService | null = null;
 
-  /** The installed catalogue; none before start-up installed it. */
+  private static readonly _given = new BuiltPerGift(
+    (o: ServicesCatalogOptions) => new ServicesCatalogService(o),
+  );
+
+  /**
+   * The installed catalogue, else the one built from what the start gave (a new session's holds nothing
+   * of the last); none before either.
+   */
   static get instance(): ServicesCatalogService | null {
-    return ServicesCatalogService._instance;
+    return ServicesCatalogService._instance ?? ServicesCatalogService._given.of(HubServicesSlot.catalogue);
   }
   static install(service: ServicesCatalogService | null): void {
     ServicesCatalogService._instance = service;
