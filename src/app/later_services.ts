@@ -4,9 +4,8 @@ import { WebSocketService } from "#/core/network/web_socket_service";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
-import { ExternalNavigatorService } from "#/core/services/external_navigator_service";
 import { HomeBannerHiddenStore } from "#/core/services/home_banner_hidden_store";
-import { HubServicesSlot } from "#/core/services/hub_services_slot";
+import { GivenServices } from "#/core/services/given_services";
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
@@ -62,8 +61,12 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
       () => host.location,
     ),
   );
-  ExternalNavigatorService.install(new ExternalNavigatorService({ launcher: host.launcher }));
-  host.onDispose(() => ExternalNavigatorService.install(null));
+  // The route hand-off is built over the launcher at the first route handed off (its code comes with the
+  // driver's accepted order).
+  GivenServices.navigator = { launcher: host.launcher };
+  host.onDispose(() => {
+    GivenServices.navigator = null;
+  });
   // The store review reaches the store's page through the same launcher, by the installed package's name.
   host.onDispose(
     installStoreReview({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
@@ -71,15 +74,15 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
 
   // Only the hub reads the catalogue and the partner offers: their code comes with the hub's, which
   // builds them from these.
-  HubServicesSlot.catalogue = { api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance };
-  HubServicesSlot.offers = {
+  GivenServices.catalogue = { api: () => locator.get(ApiClient), cache: () => JsonCacheService.instance };
+  GivenServices.offers = {
     api: () => locator.get(ApiClient),
     cache: () => JsonCacheService.instance,
     clock,
   };
   host.onDispose(() => {
-    HubServicesSlot.catalogue = null;
-    HubServicesSlot.offers = null;
+    GivenServices.catalogue = null;
+    GivenServices.offers = null;
   });
   HomeBannerHiddenStore.install(new HomeBannerHiddenStore(() => a.preferences));
   HomeBannerFeed.configure({ lifecycle: () => a.lifecycle });

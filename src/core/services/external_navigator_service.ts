@@ -1,6 +1,9 @@
 import { Analytics, type EventBuild } from "#/core/analytics/analytics";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import { LoggerService } from "#/core/services/logger_service";
+import { BuiltPerGift, GivenServices, type ExternalNavigatorOptions } from "./given_services";
+
+export type { ExternalNavigatorOptions } from "./given_services";
 
 /** Which end of the order the driver is heading to. */
 export type NavigatorTarget = "pickup" | "destination";
@@ -32,22 +35,20 @@ export const navigatorAppLinks: ReadonlyArray<readonly [key: string, link: LinkB
 export const navigatorWebLink: LinkBuilder = (lat, lon) =>
   `https://${navigatorHosts.yandexWeb}/maps/?rtext=~${lat},${lon}&rtt=auto`;
 
-export interface ExternalNavigatorOptions {
-  launcher: Launcher;
-  /** Where the hand-off is reported (`Analytics.report`; the event is built from the loaded catalogue). */
-  report?: (build: EventBuild) => void;
-  debug?: (line: string) => void;
-}
-
 /**
  * Hands the route to a navigation app on the phone, else to the browser.
- * Start-up installs it over the platform's launcher; until then nothing opens.
+ * Built over the platform's launcher the start gives, at the first route handed off; until the start
+ * gave it nothing opens.
  */
 export class ExternalNavigatorService {
   private static _instance: ExternalNavigatorService | null = null;
 
+  private static readonly _given = new BuiltPerGift(
+    (o: ExternalNavigatorOptions) => new ExternalNavigatorService(o),
+  );
+
   static get instance(): ExternalNavigatorService | null {
-    return ExternalNavigatorService._instance;
+    return ExternalNavigatorService._instance ?? ExternalNavigatorService._given.of(GivenServices.navigator);
   }
   static install(service: ExternalNavigatorService | null): void {
     ExternalNavigatorService._instance = service;
@@ -55,7 +56,7 @@ export class ExternalNavigatorService {
 
   /** True when an app or the browser took the route; false otherwise. Never throws. */
   static openRoute(target: NavigatorTarget, latitude: number, longitude: number): Promise<boolean> {
-    const service = ExternalNavigatorService._instance;
+    const service = ExternalNavigatorService.instance;
     if (!service) return Promise.resolve(false);
     return service.openRoute(target, latitude, longitude);
   }

@@ -8,7 +8,7 @@ import {
   PartnerOffersService,
   type PartnerOffersApi,
 } from "./partner_offers_service";
-import { HubServicesSlot } from "./hub_services_slot";
+import { GivenServices } from "./given_services";
 
 // 15 January 2026, noon in Moscow.
 const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0, 0));
@@ -143,22 +143,22 @@ describe("PartnerOffersService.instance", () => {
     const options = () => ({ api: () => api, cache: () => cache, clock });
     try {
       expect(PartnerOffersService.instance).toBeNull();
-      HubServicesSlot.offers = options();
+      GivenServices.offers = options();
       const first = PartnerOffersService.instance;
       expect(first).not.toBeNull();
       expect(codes((await first?.fetch()) ?? [])).toEqual(["esim"]);
       expect(PartnerOffersService.instance).toBe(first);
 
       // A disposed session's service is gone; the next session's starts from nothing held.
-      HubServicesSlot.offers = null;
+      GivenServices.offers = null;
       expect(PartnerOffersService.instance).toBeNull();
-      HubServicesSlot.offers = options();
+      GivenServices.offers = options();
       const next = PartnerOffersService.instance;
       expect(next).not.toBe(first);
       await cache.clearAll();
       expect(await next?.hydrate()).toEqual([]);
     } finally {
-      HubServicesSlot.offers = null;
+      GivenServices.offers = null;
     }
   });
 });

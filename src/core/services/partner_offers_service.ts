@@ -1,25 +1,19 @@
 import type { JsonCacheService } from "#/core/cache/json_cache_service";
 import { PartnerOffer } from "#/core/models/partner_offer";
-import type { ApiResponse } from "#/core/network/api_response";
 import { isJsonObject } from "#/core/network/error_body";
 import { encodePathSegment } from "#/core/network/path_segment";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { LoggerService } from "./logger_service";
-import { BuiltPerGift, HubServicesSlot } from "./hub_services_slot";
+import {
+  BuiltPerGift,
+  GivenServices,
+  type PartnerOffersApi,
+  type PartnerOffersOptions,
+} from "./given_services";
+
+export type { PartnerOffersApi, PartnerOffersOptions } from "./given_services";
 
 export const PARTNER_OFFERS_CACHE_KEY = "partner_offers_v1";
-
-/** The part of the API client the offers need: unauthenticated calls. */
-export interface PartnerOffersApi {
-  get(path: string, options?: { queryParameters?: Record<string, string> }): Promise<ApiResponse>;
-  post(path: string): Promise<ApiResponse>;
-}
-
-export interface PartnerOffersOptions {
-  api: () => PartnerOffersApi;
-  cache: () => JsonCacheService;
-  clock?: Clock;
-}
 
 /**
  * The partners' offers on the hub: the last list held in memory and in the
@@ -35,7 +29,7 @@ export class PartnerOffersService {
    * of the last); none before either.
    */
   static get instance(): PartnerOffersService | null {
-    return PartnerOffersService._instance ?? PartnerOffersService._given.of(HubServicesSlot.offers);
+    return PartnerOffersService._instance ?? PartnerOffersService._given.of(GivenServices.offers);
   }
   static install(service: PartnerOffersService | null): void {
     PartnerOffersService._instance = service;

@@ -1,9 +1,15 @@
 import type { JsonCacheService, JsonObject, JsonValue } from "#/core/cache/json_cache_service";
-import type { ApiResponse } from "#/core/network/api_response";
 import { isJsonObject } from "#/core/network/error_body";
 import { HomeTheme } from "#/core/theme/home_theme_name";
 import { LoggerService } from "./logger_service";
-import { BuiltPerGift, HubServicesSlot } from "./hub_services_slot";
+import {
+  BuiltPerGift,
+  GivenServices,
+  type ServicesCatalogApi,
+  type ServicesCatalogOptions,
+} from "./given_services";
+
+export type { ServicesCatalogApi, ServicesCatalogOptions } from "./given_services";
 
 export const SERVICES_CATALOG_CACHE_KEY = "services_catalog_v1";
 
@@ -48,16 +54,6 @@ export const fallbackCatalog: readonly ServiceAvailability[] = Object.freeze([
   new ServiceAvailability("taxi", "Такси", true, ""),
 ]);
 
-/** The part of the API client the catalogue needs. */
-export interface ServicesCatalogApi {
-  get(path: string, options?: { queryParameters?: Record<string, string> }): Promise<ApiResponse>;
-}
-
-export interface ServicesCatalogOptions {
-  api: () => ServicesCatalogApi;
-  cache: () => JsonCacheService;
-}
-
 function themeText(theme: HomeTheme): string {
   if (theme === HomeTheme.gta6) return "gta6";
   if (theme === HomeTheme.newYear) return "newyear";
@@ -81,7 +77,7 @@ export class ServicesCatalogService {
    * of the last); none before either.
    */
   static get instance(): ServicesCatalogService | null {
-    return ServicesCatalogService._instance ?? ServicesCatalogService._given.of(HubServicesSlot.catalogue);
+    return ServicesCatalogService._instance ?? ServicesCatalogService._given.of(GivenServices.catalogue);
   }
   static install(service: ServicesCatalogService | null): void {
     ServicesCatalogService._instance = service;
