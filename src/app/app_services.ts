@@ -34,7 +34,7 @@ import { startupStep, type StartupStep } from "./startup_step";
 import type { AppRouter } from "#/core/navigation/app_router";
 import type { PushInstall } from "./push_install";
 import type { appRoleSwitchEffects } from "./role_switch_effects";
-import { roleSwitchEffectsOnDemand, type RoleSwitchEffects } from "./role_switch_context";
+import type { RoleSwitchEffects, RoleSwitchEffectsSource } from "./role_switch_context";
 import type { Analytics } from "#/core/analytics/analytics";
 import type { SessionGate, SessionPass } from "./session_gate";
 import type { WiredSession } from "./session_wiring";
@@ -147,9 +147,9 @@ export class AppServices {
    * its code comes with the signed-in services: it is built at the first use, which the role switch holder
    * (a signed-in row) leads to.
    */
-  roleSwitchEffects(router: AppRouter): RoleSwitchEffects {
+  roleSwitchEffects(router: AppRouter): RoleSwitchEffectsSource {
     let built: RoleSwitchEffects | null = null;
-    return roleSwitchEffectsOnDemand(() => {
+    return () => {
       if (built) return built;
       if (!this._roleSwitch) throw new Error("AppServices: the signed-in services have not come");
       built = this._roleSwitch({
@@ -159,7 +159,7 @@ export class AppServices {
         push: () => this.push,
       });
       return built;
-    });
+    };
   }
 
   /** The services only later pages read, wired once with the signed-in ones (`WiredSession`). */

@@ -100,7 +100,7 @@ function renderApp(providers: GlobalProvider[]) {
       router={router}
       providers={[{ kind: "value", value: authBloc }, { kind: "value", value: roleSwitch }, ...providers]}
       splash={splashShared()}
-      roleSwitch={effects}
+      roleSwitch={() => effects}
       auth={auth.services}
     />,
   );

@@ -19,7 +19,7 @@ import { SplashSharedContext, type SplashShared } from "./splash_shared";
 import {
   RoleSwitchEffectsContext,
   RoleSwitchGlobalListener,
-  type RoleSwitchEffects,
+  type RoleSwitchEffectsSource,
 } from "./role_switch_global_listener";
 
 // The toast host draws nothing until there is a toast, and toasts queue without it, so it is one of
@@ -56,7 +56,7 @@ export interface MyAppProps {
   router: AppRouter;
   providers: readonly GlobalProvider[];
   splash: SplashShared;
-  roleSwitch: RoleSwitchEffects;
+  roleSwitch: RoleSwitchEffectsSource;
   auth: AuthServices;
 }
 

@@ -45,46 +45,10 @@ export interface RoleSwitchEffects {
   fetchWorkDirections?(): Promise<readonly WorkDirection[]>;
 }
 
-export const RoleSwitchEffectsContext = createContext<RoleSwitchEffects | null>(null);
-
 /**
- * Effects whose code comes later, behind `real`: every call and every optional part is read from it at
- * the time of use, so what is left out there is left out here too.
+ * Where the root finds the role switch's effects: asked at the time of use (the first switch), so their
+ * code, and that of the wrapper that reads them, stays off the start-up path.
  */
-export function roleSwitchEffectsOnDemand(real: () => RoleSwitchEffects): RoleSwitchEffects {
-  return {
-    fireSessionReset: () => real().fireSessionReset(),
-    go: (location) => real().go(location),
-    push: (location, extra) => real().push(location, extra),
-    getDriverProfile: () => real().getDriverProfile(),
-    logError: (message) => real().logError(message),
-    debug: (line) => real().debug(line),
-    get showError() {
-      return real().showError;
-    },
-    get profile() {
-      return real().profile;
-    },
-    get clearNewsCache() {
-      return real().clearNewsCache;
-    },
-    get clearPromotionsCache() {
-      return real().clearPromotionsCache;
-    },
-    get preorders() {
-      return real().preorders;
-    },
-    get closeDriverShift() {
-      return real().closeDriverShift;
-    },
-    get notifications() {
-      return real().notifications;
-    },
-    get takeSignupIntent() {
-      return real().takeSignupIntent;
-    },
-    get fetchWorkDirections() {
-      return real().fetchWorkDirections;
-    },
-  };
-}
+export type RoleSwitchEffectsSource = () => RoleSwitchEffects;
+
+export const RoleSwitchEffectsContext = createContext<RoleSwitchEffectsSource | null>(null);

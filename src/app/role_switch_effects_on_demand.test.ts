@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { roleSwitchEffectsOnDemand, type RoleSwitchEffects } from "./role_switch_context";
+import type { RoleSwitchEffects } from "./role_switch_context";
+import { roleSwitchEffectsOnDemand } from "./role_switch_effects_on_demand";
 
 describe("roleSwitchEffectsOnDemand", () => {
   it("builds nothing until first used, then forwards calls and leaves out what the real effects leave out", () => {

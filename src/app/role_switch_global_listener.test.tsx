@@ -91,7 +91,7 @@ async function mountWith(bloc: RoleSwitchBloc, effects: RoleSwitchEffects) {
   blocs.push(bloc);
   render(
     <BlocProvider value={bloc}>
-      <RoleSwitchEffectsContext.Provider value={effects}>
+      <RoleSwitchEffectsContext.Provider value={() => effects}>
         <RoleSwitchGlobalListener>
           <p>экран</p>
         </RoleSwitchGlobalListener>
@@ -105,7 +105,7 @@ describe("RoleSwitchGlobalListener", () => {
   it("without a holder above it (the signed-in rows could not be made) draws the page and watches nothing", async () => {
     const { log, effects } = recordingEffects();
     render(
-      <RoleSwitchEffectsContext.Provider value={effects}>
+      <RoleSwitchEffectsContext.Provider value={() => effects}>
         <RoleSwitchGlobalListener>
           <p>экран</p>
         </RoleSwitchGlobalListener>

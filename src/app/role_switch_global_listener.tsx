@@ -8,6 +8,7 @@ export {
   type LoadedProfileView,
   type ProfilePerson,
   type RoleSwitchEffects,
+  type RoleSwitchEffectsSource,
   type WorkDirection,
 } from "./role_switch_context";
 

@@ -19,6 +19,7 @@ import {
   type ProfilePerson,
   type RoleSwitchEffects,
 } from "./role_switch_context";
+import { roleSwitchEffectsOnDemand } from "./role_switch_effects_on_demand";
 import styles from "./role_switch_watch.module.css";
 
 function prefillFrom(profile: LoadedProfileView | null): RegistrationPrefillData | null {
@@ -146,7 +147,8 @@ export function RoleSwitchWatch() {
 }
 
 function Watching({ bloc }: { bloc: RoleSwitchBloc }) {
-  const effects = useContext(RoleSwitchEffectsContext);
+  const source = useContext(RoleSwitchEffectsContext);
+  const effects = useMemo(() => (source ? roleSwitchEffectsOnDemand(source) : null), [source]);
   useBlocListener(
     bloc,
     (state) => {
