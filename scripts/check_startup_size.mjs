@@ -215,6 +215,12 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * auction's code when a watched order could take offers, and the profile's data the driver profile's
  * reader with the first driver answer (with the map screens' shared set, which his map fetches anyway:
  * his 49 beside the tiles and 421.5 kB, the taxi map's 499.5 kB, as before).
+ * The passenger's lowered to 290.1 kB (288.6 kB measured, from 290.0) and the driver's to 411.5 kB
+ * (410.0 kB measured, from 413.6) once the signed-in services every start awaits left out what no first
+ * screen reads: the release check's code (fetched at its first question), the services catalogue, the
+ * partner offers and the route hand-off (built by the code of the pages that read them, from what the
+ * later services give). The taxi map's 496.5 kB and the signed-out start's 132,896 bytes measured, their
+ * ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
