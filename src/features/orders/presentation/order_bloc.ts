@@ -77,6 +77,7 @@ import { OrderWatch } from "./order_watch";
 import type { TripLiveCubit } from "./trip_live_cubit";
 import { OrderCreation } from "./order_creation";
 import type { AuctionBuilder, OrderAuction } from "./order_auction";
+import { OnDemand } from "#/core/utils/on_demand";
 
 export type { OrderBlocOutbox, OrderBlocServices, OrderBlocSockets } from "./order_bloc_services";
 
@@ -119,11 +120,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _tripLive: TripLiveCubit;
   private readonly _services: OrderBlocServices;
   private readonly _watch: OrderWatch;
-  private readonly _auctionBuilder: () => AuctionBuilder | Promise<AuctionBuilder>;
-  private _auction: OrderAuction | null = null;
-  private _auctionLoad: Promise<OrderAuction | null> | null = null;
-  /** Uses of the auction waiting for its code: later ones queue behind them, so none overtakes. */
-  private _auctionWaits = 0;
+  /** The auction: its uses wait for its code in their order, so none overtakes another. */
+  private readonly _auction: OnDemand<OrderAuction, AuctionBuilder>;
   private readonly _creation: OrderCreation;
 
   private _currentOrder: OrderEntity | null = null;
@@ -133,7 +131,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _unsubscribe: (() => void)[] = [];
   private readonly _reconnectHook = () => void this._watch.refresh();
   // No feed was shown before the driver's half is built, so a reconnect or a push has nothing to refresh.
-  private readonly _feedReconnectHook = () => void this._side?.feed.refreshAfterReconnect();
+  private readonly _feedReconnectHook = () => void this._side.value?.feed.refreshAfterReconnect();
 
   private readonly _online: ValueListenable<boolean>;
   private readonly _activeOrderGate: FailureGate;
@@ -145,10 +143,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _active: ActiveOrderLoader;
   /** The feed's refreshes that changed nothing: the holder's, so a screen listens before the feed is built. */
   private readonly _feedRepeats = new EventStream<AvailableOrdersLoaded>();
-  private readonly _sideDeps: () => { feed: DriverFeedDeps; actions: DriverActionsDeps };
-  private readonly _sideBuilder: () => DriverSideBuilder | Promise<DriverSideBuilder>;
-  private _side: OrderBlocDriverSide | null = null;
-  private _sideLoading: Promise<OrderBlocDriverSide | null> | null = null;
+  private readonly _side: OnDemand<OrderBlocDriverSide, DriverSideBuilder>;
 
   constructor(repository: OrderBlocRepository, tripLive: TripLiveCubit, services: OrderBlocServices) {
     super(new OrderInitial());
@@ -165,7 +160,18 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       pollInterval: () => this._pollInterval(),
       deliver: (order, sentAt) => this.add(new UpdateOrderFromWebSocket(order, sentAt)),
     });
-    this._auctionBuilder = services.auction ?? loadAuction;
+    const auctionBuilder = services.auction ?? loadAuction;
+    this._auction = new OnDemand({
+      fetch: auctionBuilder,
+      build: (builder: AuctionBuilder) =>
+        builder(this._repo, this._services.clock, {
+          currentState: () => this.state,
+          watchedOrderId: () => this._watch.orderId,
+          orderFor: (orderId) => this._orderFor(orderId),
+          errorFor: (error) => this._errorFor(error),
+        }),
+      report: (error) => this._log("OrderBloc: the auction's code did not load", error),
+    });
 
     // Both gates run on the local clock and count the link as down while the online notifier is false.
     this._online = services.online ?? new ValueNotifier(true);
@@ -200,8 +206,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         if (!this.isClosed) this.add(event);
       },
     };
-    this._sideBuilder = services.driverSide ?? loadDriverSide;
-    this._sideDeps = () => ({
+    const sideDeps = (): { feed: DriverFeedDeps; actions: DriverActionsDeps } => ({
       feed: {
         host,
         repository: repository,
@@ -241,6 +246,11 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         readings: this._watch.readings,
       },
     });
+    // A failed fetch fails the event that asked (the bloc logs it); the next driver event asks again.
+    this._side = new OnDemand({
+      fetch: services.driverSide ?? loadDriverSide,
+      build: (builder: DriverSideBuilder) => builder(sideDeps()),
+    });
     this._active = new ActiveOrderLoader({
       host,
       repository,
@@ -268,11 +278,14 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       eventClass: abstract new (...args: never[]) => T,
       handler: (side: OrderBlocDriverSide, event: T, emit: Emitter<OrderState>) => void | Promise<void>,
     ) =>
-      on(eventClass, (event, emit) => {
-        const side = this._driverSide();
-        if (!(side instanceof Promise)) return handler(side, event, emit);
-        return side.then((built) => (built && !emit.isDone ? handler(built, event, emit) : undefined));
-      });
+      on(eventClass, (event, emit) =>
+        this._side.use(
+          (side) => (emit.isDone ? undefined : handler(side, event, emit)),
+          (error) => {
+            throw error;
+          },
+        ),
+      );
 
     on(LoadTaxiTypes, (_e, emit) => this._onLoadTaxiTypes(emit));
     on(CreateOrder, (e, emit) => this._creation.onCreateOrder(e, emit));
@@ -342,7 +355,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     this._services.sockets.onOrderReconnected = this._reconnectHook;
     this._services.sockets.onAvailableOrdersReconnected = this._feedReconnectHook;
     this._unsubscribe.push(
-      this._services.newOrderPushes.subscribe(() => void this._side?.feed.refreshAfterPush()),
+      this._services.newOrderPushes.subscribe(() => void this._side.value?.feed.refreshAfterPush()),
       this._services.orderPushes.subscribe((orderId) => void this._refreshAfterPush(orderId)),
     );
   }
@@ -358,7 +371,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   /** `LoadAvailableOrders` loads under way; the driver screen shows its placeholder while any runs. */
   get feedLoadsInFlight(): number {
-    return this._side?.feed.feedLoadsInFlight ?? 0;
+    return this._side.value?.feed.feedLoadsInFlight ?? 0;
   }
 
   /** Feed refreshes whose content did not change (the state stream drops an equal state). */
@@ -373,7 +386,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
   /**
    * Runs `run` with the auction: at once when it is built and nothing waits for it, else after the uses
-   * that wait, once its code is in (null when that code could not come or the holder closed meanwhile).
+   * that wait, once its code is in (null when that code could not come; not at all once the holder closed).
    * Without `load`, a holder that has not built it runs `run` at once with null when nothing waits: no
    * book yet, nothing in it.
    */
@@ -381,66 +394,14 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     run: (auction: OrderAuction | null) => void | Promise<void>,
     load = true,
   ): void | Promise<void> {
-    if (this._auctionWaits === 0 && (this._auction || !load)) return run(this._auction);
-    const ready = this._auctionWaits > 0 && this._auctionLoad ? this._auctionLoad : this._loadAuction();
-    if (!(ready instanceof Promise)) return run(ready);
-    this._auctionWaits += 1;
-    return ready.then((auction) => {
-      this._auctionWaits -= 1;
-      return run(this._closing || this.isClosed ? null : auction);
-    });
-  }
-
-  /** The auction, or the fetch of its code; a fetch that failed is tried again at the next ask. */
-  private _loadAuction(): OrderAuction | Promise<OrderAuction | null> {
-    if (this._auction) return this._auction;
-    if (this._auctionLoad) return this._auctionLoad;
-    const build = (builder: AuctionBuilder) =>
-      (this._auction ??= builder(this._repo, this._services.clock, {
-        currentState: () => this.state,
-        watchedOrderId: () => this._watch.orderId,
-        orderFor: (orderId) => this._orderFor(orderId),
-        errorFor: (error) => this._errorFor(error),
-      }));
-    const builder = this._auctionBuilder();
-    if (!(builder instanceof Promise)) return build(builder);
-    const load = builder.then(
-      (loaded) => (this._closing || this.isClosed ? null : build(loaded)),
-      (error: unknown) => {
-        this._log("OrderBloc: the auction's code did not load", error);
-        return null;
-      },
-    );
-    this._auctionLoad = load;
-    void load.then((auction) => {
-      if (!auction && this._auctionLoad === load) this._auctionLoad = null;
-    });
-    return load;
+    const auction = this._auction;
+    if (!load && !auction.value && !auction.hasWaiting) return run(null);
+    return auction.use(run, () => run(null));
   }
 
   /** Empties the offers' book, after any use still waiting for it. */
   private _clearBids(): void {
     void this._withAuction((auction) => auction?.bids.clear(), false);
-  }
-
-  /**
-   * The driver's half: built at once when its builder is in hand, else once its code is in; null when
-   * the holder closed meanwhile. A fetch that failed is tried again at the next ask.
-   */
-  private _driverSide(): OrderBlocDriverSide | Promise<OrderBlocDriverSide | null> {
-    if (this._side) return this._side;
-    if (this._sideLoading) return this._sideLoading;
-    const build = (builder: DriverSideBuilder) => (this._side ??= builder(this._sideDeps()));
-    const builder = this._sideBuilder();
-    if (!(builder instanceof Promise)) return build(builder);
-    this._sideLoading = builder.then(
-      (loaded) => (this._closing || this.isClosed ? null : build(loaded)),
-      (error: unknown) => {
-        this._sideLoading = null;
-        throw error;
-      },
-    );
-    return this._sideLoading;
   }
 
   /** The feed channel of the live channels, its messages read by the data layer. */
@@ -471,7 +432,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   override async close(): Promise<void> {
     if (this._closing) return;
     this._closing = true;
-    this._side?.feed.close();
+    this._auction.close();
+    this._side.close();
+    this._side.value?.feed.close();
     this._feedRepeats.close();
     // The online listener and the outbox results go with the other subscriptions.
     for (const u of this._unsubscribe.splice(0)) u();
@@ -554,7 +517,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       const optimistic = this._orderFor(event.orderId)?.withStatus("cancelled", clock) ?? null;
       let result: OutboxResult;
       try {
-        const side = await this._driverSide();
+        const side = await this._side.get();
         if (!side) return;
         result = await side.actions.submitDriverAction(
           DriverAction.cancel(event.orderId, event.reason, clock),
@@ -634,7 +597,7 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
         return;
       }
       // Offers may come on the channel from now on: their code is asked for beside it.
-      if (OrderStatus.takesOffers(order.status)) void this._loadAuction();
+      if (OrderStatus.takesOffers(order.status)) this._auction.warm();
       // A restarted watch may already show a newer reading than this first one.
       if (watch.readings.admit(order, sentAt)) {
         const shown = this._withBids(order, (auction) => {

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { type Counted, driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import * as orderControllersModule from "./driver_order_controllers";
+import { DriverOrderTaking } from "./driver_order_taking";
 import type { DriverOrderControllersModule } from "./driver_order_controllers";
 import { DriverMainScreenState, notificationRationaleDelayMs } from "./driver_main_screen_state";
 
@@ -486,5 +487,40 @@ describe("DriverMainScreenState's order code", () => {
     expect([gone.orderControllers, gone._selectedCard]).toEqual([null, null]);
     gone._onOrderTap(card("o-4"));
     expect(late.asks).toHaveLength(1);
+  });
+
+  it("a tap whose code could not come says so and is let go; a push keeps waiting and is only logged", async () => {
+    const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
+    const r = rig({ firstScreenHeld: true });
+    const code = fetchedCode();
+    const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
+    state.start();
+    state.onFrame();
+    // The idle moment's fetch fails: nothing on the screen, a line in the log.
+    r.openFirstScreen();
+    code.asks[0]?.fail();
+    await flushMicrotasks();
+    expect(r.shown).toEqual([]);
+    expect(r.banners.log.filter((line) => line.includes("order controllers"))).toHaveLength(1);
+
+    // A feed's check waits on; the tap after it fails with it and is said.
+    const checks = vi.spyOn(DriverOrderTaking.prototype, "checkSelectedInFeed").mockImplementation(() => undefined);
+    state._checkSelectedInFeed("feed", { repeat: false });
+    state._onOrderTap(card("o-1"));
+    expect(code.asks).toHaveLength(2);
+    code.asks[1]?.fail();
+    await flushMicrotasks();
+    expect(r.shown).toEqual([{ kind: "error", text: notLoaded }]);
+    expect([state._sheetOpen, state._selectedCard]).toEqual([false, null]);
+
+    // The next tap asks again and opens its own card only.
+    state._onOrderTap(card("o-2"));
+    expect(code.asks).toHaveLength(3);
+    code.asks[2]?.arrive();
+    await flushMicrotasks();
+    expect([state._sheetOpen, state._selectedCard?.get("id"), r.shown.length]).toEqual([true, "o-2", 1]);
+    expect(checks.mock.calls).toEqual([["feed", { repeat: false }]]);
+    checks.mockRestore();
+    state.dispose();
   });
 });

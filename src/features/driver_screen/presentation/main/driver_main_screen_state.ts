@@ -12,7 +12,10 @@ import { OrderCardShownTracker } from "../../domain/order_card_shown_tracker";
 import { SelectedOrderFeedWatch } from "../../domain/selected_order_feed_watch";
 import { AppOrderCardShown } from "#/core/analytics/first_screen_events";
 import { DriverNotices } from "./driver_notices";
-import type { DriverOrderControllers } from "./driver_order_controllers";
+import type { DriverOrderControllers, DriverOrderControllersModule } from "./driver_order_controllers";
+import { OnDemand } from "#/core/utils/on_demand";
+import { lostCodePage, retryAfterLostCode } from "#/core/platform/lost_code/lost_code_page";
+import { PART_NOT_LOADED } from "#/core/navigation/open_later";
 import { WaitingClock } from "../../domain/waiting_clock";
 import { CashSettlementNotice } from "#/features/orders/domain/cash_settlement_notice";
 import type { CashSettlementRequest } from "#/features/orders/services/cash_settlement_signal";
@@ -158,12 +161,17 @@ export class DriverMainScreenState {
    * Taking orders (the sheet, the accept, the own price, the offer, the feed checks) and working the
    * accepted one (its stages, its end, the cash settlements): none until their code is here.
    */
-  private _orderControllers: DriverOrderControllers | null = null;
-  /** The calls that came before it, in their order. */
-  private _waitingForControllers: Array<(controllers: DriverOrderControllers) => void> = [];
-  private _controllersLoading = false;
+  private readonly _controllers: OnDemand<DriverOrderControllers, DriverOrderControllersModule>;
+  /** Whether a tap found their code lost in this page: a browser may bring it only in the page afresh. */
+  private _tapFoundCodeLost = false;
 
   constructor(private readonly _p: DriverMainScreenPorts) {
+    this._controllers = new OnDemand({
+      fetch: () => _p.loadOrderControllers(),
+      build: (m: DriverOrderControllersModule) => m.buildDriverOrderControllers(this, _p),
+      // A feed, a push or the idle moment's fetch waits on for the next one; only the log hears of it.
+      report: (error) => _p.banners.log(`the order controllers' code did not load: ${String(error)}`),
+    });
     this.banners = new DriverScreenBanners(this, _p.banners);
     this._waitingClock = new WaitingClock(_p.clock);
     this._reactions = new DriverStateReactions(this, {
@@ -192,42 +200,31 @@ export class DriverMainScreenState {
 
   /**
    * Runs `call` with the order controllers: at once when they are here, else once they are, after the
-   * calls that came before it. The first such call asks for their code.
+   * calls that came before it. The first such call asks for their code; when it could not come the call
+   * waits on for the next fetch, which the next call asks for.
    */
   private _withOrderControllers(call: (controllers: DriverOrderControllers) => void): void {
-    if (this._orderControllers) {
-      call(this._orderControllers);
-      return;
-    }
-    if (this._disposed) return;
-    this._waitingForControllers.push(call);
-    this._loadOrderControllers();
+    void this._controllers.use(call);
+  }
+
+  /**
+   * A tap's `_withOrderControllers`: when their code could not come, the screen says so and the tap is
+   * let go (run later it would act on what the driver no longer sees); his next tap asks again.
+   */
+  private _onTapWithOrderControllers(call: (controllers: DriverOrderControllers) => void): void {
+    void this._controllers.use(call, () => void this._tellCodeNotLoaded());
+  }
+
+  private async _tellCodeNotLoaded(): Promise<void> {
+    // A browser that keeps a module it could not fetch as failed brings it again only in the page afresh.
+    if (this._tapFoundCodeLost && (await retryAfterLostCode(lostCodePage())) === "reloading") return;
+    this._tapFoundCodeLost = true;
+    if (!this._disposed) this._p.reactions.toast("error", PART_NOT_LOADED);
   }
 
   /** Brings the order controllers in; the screen's drawn and idle moment asks for them too. */
   _loadOrderControllers(): void {
-    if (this._orderControllers || this._disposed || this._controllersLoading) return;
-    const got = this._p.loadOrderControllers();
-    if (!(got instanceof Promise)) {
-      this._installOrderControllers(got.buildDriverOrderControllers(this, this._p));
-      return;
-    }
-    this._controllersLoading = true;
-    got.then(
-      (m) => {
-        this._controllersLoading = false;
-        if (!this._disposed) this._installOrderControllers(m.buildDriverOrderControllers(this, this._p));
-      },
-      () => {
-        // The calls wait on; the next one (a feed poll, a tap) asks again.
-        this._controllersLoading = false;
-      },
-    );
-  }
-
-  private _installOrderControllers(controllers: DriverOrderControllers): void {
-    this._orderControllers = controllers;
-    for (const call of this._waitingForControllers.splice(0)) call(controllers);
+    this._controllers.warm();
   }
 
   /** Settles after the next committed frame (at once once closed). */
@@ -238,7 +235,7 @@ export class DriverMainScreenState {
 
   /** Taking and working orders, once their code is here. */
   get orderControllers(): DriverOrderControllers | null {
-    return this._orderControllers;
+    return this._controllers.value;
   }
 
   /** Still shown: false before the start and after the close. */
@@ -546,11 +543,11 @@ export class DriverMainScreenState {
     this._blockExpiryTimer = this._shiftWatchdog = null;
     this._reconcileTimers = [];
     this._p.stopOrderSound();
-    this._waitingForControllers = [];
-    this._orderControllers?.taking.dispose();
+    this._controllers.close();
+    this._controllers.value?.taking.dispose();
     this._marks?.dispose();
     this._marks = null;
-    this._orderControllers?.work?.dispose();
+    this._controllers.value?.work?.dispose();
     this.banners.dispose();
     this._mapController?.dispose();
     this._changes.close();
@@ -688,22 +685,22 @@ export class DriverMainScreenState {
 
   // Taking an order.
   _onOrderTap(card: DriverOrderCardMap, source = "feed"): void {
-    this._withOrderControllers((c) => c.taking.onOrderTap(card, source));
+    this._onTapWithOrderControllers((c) => c.taking.onOrderTap(card, source));
   }
   _onAcceptOrder(): void {
-    this._withOrderControllers((c) => void c.taking.onAcceptOrder());
+    this._onTapWithOrderControllers((c) => void c.taking.onAcceptOrder());
   }
   _onDeclineOrder(): void {
-    this._withOrderControllers((c) => c.taking.onDeclineOrder());
+    this._onTapWithOrderControllers((c) => c.taking.onDeclineOrder());
   }
   _onAcceptAuctionBid(): void {
-    this._withOrderControllers((c) => void c.taking.onAcceptAuctionBid());
+    this._onTapWithOrderControllers((c) => void c.taking.onAcceptAuctionBid());
   }
   _onCounterOffer(orderId: string | null, price: number): void {
-    this._withOrderControllers((c) => void c.taking.onCounterOffer(orderId, price));
+    this._onTapWithOrderControllers((c) => void c.taking.onCounterOffer(orderId, price));
   }
   _onWithdrawBid(): void {
-    this._withOrderControllers((c) => c.taking.onWithdrawBid());
+    this._onTapWithOrderControllers((c) => c.taking.onWithdrawBid());
   }
   /** The sheet's close bookkeeping (the feed watch). */
   _noteSheetClose(): void {
@@ -711,7 +708,7 @@ export class DriverMainScreenState {
   }
   /** The live personal offer's deadline of the selected card, epoch milliseconds. */
   get _selectedOfferDeadline(): number | null {
-    return this._orderControllers?.taking.selectedOfferDeadline ?? null;
+    return this._controllers.value?.taking.selectedOfferDeadline ?? null;
   }
   /** The feed update of every feed state that reaches the order listener. */
   _onFeedUpdate(state: AvailableOrdersLoaded): void {
@@ -735,16 +732,16 @@ export class DriverMainScreenState {
 
   // Working the accepted order.
   _onStartWaiting(): void {
-    this._withOrderControllers((c) => c.work?.onStartWaiting());
+    this._onTapWithOrderControllers((c) => c.work?.onStartWaiting());
   }
   _onStartDriving(): void {
-    this._withOrderControllers((c) => void c.work?.onStartDriving());
+    this._onTapWithOrderControllers((c) => void c.work?.onStartDriving());
   }
   _onCompleteOrder(): void {
-    this._withOrderControllers((c) => void c.work?.onCompleteOrder());
+    this._onTapWithOrderControllers((c) => void c.work?.onCompleteOrder());
   }
   _onCancelOrder(): void {
-    this._withOrderControllers((c) => c.work?.onCancelOrder());
+    this._onTapWithOrderControllers((c) => c.work?.onCancelOrder());
   }
   /** Each `OrderLoaded` and `OrderUpdated` that reaches the order listener. */
   _onOrderUpdate(state: OrderLoaded | OrderUpdated): void {
@@ -760,7 +757,7 @@ export class DriverMainScreenState {
 
   /** The acceptance sheet's back: the card closes and the feed shows again; a personal offer stays live. */
   _onBackFromOrderAcceptance(): void {
-    this._withOrderControllers((c) => c.taking.onBack());
+    this._onTapWithOrderControllers((c) => c.taking.onBack());
   }
 }
 
