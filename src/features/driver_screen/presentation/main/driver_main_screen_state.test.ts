@@ -4,6 +4,8 @@ import { type Counted, driverMainScreenRig } from "../../testing/driver_main_scr
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import * as orderControllersModule from "./driver_order_controllers";
 import { DriverOrderTaking } from "./driver_order_taking";
+import { FakeLostCodePage } from "#/core/platform/lost_code/fake_lost_code_page";
+import { installLostCodePage } from "#/core/platform/lost_code/lost_code_page";
 import type { DriverOrderControllersModule } from "./driver_order_controllers";
 import { DriverMainScreenState, notificationRationaleDelayMs } from "./driver_main_screen_state";
 
@@ -522,5 +524,33 @@ describe("DriverMainScreenState's order code", () => {
     expect(checks.mock.calls).toEqual([["feed", { repeat: false }]]);
     checks.mockRestore();
     state.dispose();
+  });
+
+  it("a tap that fails again once the page lost code opens the page afresh when its server answers, else says so again", async () => {
+    const page = new FakeLostCodePage(true, false);
+    installLostCodePage(page);
+    try {
+      const r = rig();
+      const code = fetchedCode();
+      const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
+      state.start();
+      const tapAndFail = async (id: string) => {
+        state._onOrderTap(card(id));
+        code.asks.at(-1)?.fail();
+        await flushMicrotasks();
+      };
+      // The idle moment's fetch is not a tap: the first tap's failure only says so, with no question.
+      code.asks[0]?.fail();
+      await tapAndFail("o-1");
+      expect([r.shown.length, page.reachabilityAsks, page.reloads]).toEqual([1, 0, 0]);
+      await tapAndFail("o-2");
+      expect([r.shown.length, page.reachabilityAsks, page.reloads]).toEqual([2, 1, 0]);
+      page.reachable = true;
+      await tapAndFail("o-3");
+      expect([r.shown.length, page.reloads]).toEqual([2, 1]);
+      state.dispose();
+    } finally {
+      installLostCodePage(null);
+    }
   });
 });
