@@ -1,4 +1,5 @@
 import { ApiFailure } from "#/core/network/api_failure";
+import { PART_NOT_LOADED } from "#/core/navigation/open_later";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import { SessionReset } from "#/core/services/session_reset";
@@ -758,6 +759,32 @@ describe("the auction's code fetched when a watched order takes offers", () => {
       new OrderUpdated(listed, false, false),
     ]);
     expect(counts.asks).toBe(3);
+  });
+
+  it("a passenger's tap whose code could not come fails with the lost part's text; the next tap asks again", async () => {
+    let fail = true;
+    const counts = withLoader(async () => {
+      if (fail) throw new Error("chunk lost");
+      return buildOrderAuction;
+    });
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "bidding", pricingMode: "auction" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    const lost = new OrderError({ message: PART_NOT_LOADED, orderId: "a" });
+    for (const tap of [new RaiseOffer("a", 500), new SelectOffer("a", "b1"), new DeclineBid("a", "b1")]) {
+      const count = kit.states.length;
+      kit.bloc.add(tap);
+      await flushMicrotasks();
+      expect(kit.states.slice(count)).toEqual([new OrderLoading(), lost]);
+    }
+    expect(kit.repo.calls.map((c) => c.method)).not.toContain("raiseOffer");
+    fail = false;
+    const count = kit.states.length;
+    kit.bloc.add(new RaiseOffer("a", 500));
+    await flushMicrotasks();
+    expect(names(kit.states.slice(count))).toEqual(["OrderLoading", "OrderUpdated", "OrderBidsUpdated"]);
+    // The watch's fetch ahead, the three taps, and the tap that brought it.
+    expect(counts.asks).toBe(5);
   });
 
   it("a holder closed while the code is on the way shows nothing of what waited for it", async () => {

@@ -78,6 +78,7 @@ import type { TripLiveCubit } from "./trip_live_cubit";
 import { OrderCreation } from "./order_creation";
 import type { AuctionBuilder, OrderAuction } from "./order_auction";
 import { OnDemand } from "#/core/utils/on_demand";
+import { PART_NOT_LOADED } from "#/core/navigation/open_later";
 
 export type { OrderBlocOutbox, OrderBlocServices, OrderBlocSockets } from "./order_bloc_services";
 
@@ -308,14 +309,31 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       on(eventClass, (event, emit) =>
         this._withAuction((auction) => (auction && !emit.isDone ? handler(auction, event, emit) : undefined)),
       );
+    // A passenger's tap of the auction whose code could not come fails as a failed answer would: its
+    // screen says so and lets its spinner go, and the next tap fetches the code again. The loading first,
+    // as a raise or a choice starts, so a tap again that fails again is said again (an equal state is not).
+    const onAuctionTap = <T extends OrderEvent & { readonly orderId: string }>(
+      eventClass: abstract new (...args: never[]) => T,
+      handler: (auction: OrderAuction, event: T, emit: Emitter<OrderState>) => void | Promise<void>,
+    ) =>
+      on(eventClass, (event, emit) =>
+        this._auction.use(
+          (auction) => (emit.isDone ? undefined : handler(auction, event, emit)),
+          () => {
+            if (emit.isDone) return;
+            emit(new OrderLoading());
+            emit(new OrderError({ message: PART_NOT_LOADED, orderId: event.orderId }));
+          },
+        ),
+      );
     onAuction(AuctionOrderClosed, (auction, e, emit) => auction.onAuctionOrderClosed(e, emit));
-    onAuction(SelectOffer, (auction, e, emit) => auction.onSelectOffer(e, emit));
-    onAuction(DeclineBid, (auction, e, emit) => auction.onDeclineBid(e, emit));
+    onAuctionTap(SelectOffer, (auction, e, emit) => auction.onSelectOffer(e, emit));
+    onAuctionTap(DeclineBid, (auction, e, emit) => auction.onDeclineBid(e, emit));
     on(PassengerDeclinedBid, (e, emit) =>
       emit(new BidDeclinedByPassenger(e.orderId, e.amount, e.tariffPrice)),
     );
     on(DriverBidExpired, (e, emit) => emit(new MyBidExpired(e.orderId, e.amount)));
-    onAuction(RaiseOffer, (auction, e, emit) => auction.onRaiseOffer(e, emit));
+    onAuctionTap(RaiseOffer, (auction, e, emit) => auction.onRaiseOffer(e, emit));
     // An offer whose code could not come is not lost for long: every reading lists the open offers.
     onAuction(AddOrderBid, (auction, e, emit) => auction.onAddOrderBid(e, emit));
     // No book yet holds no offer to withdraw, replay or clear.
