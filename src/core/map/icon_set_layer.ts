@@ -1,5 +1,6 @@
 import L from "leaflet";
 import { bitmapUrl } from "#/core/design/bitmap_url";
+import { nextTask } from "#/core/utils/map_in_slices";
 import type { GeoPoint, IconBox, IconSetHandle, IconSetOptions, IconSetPoint } from "./map_types";
 
 const SVG = "http://www.w3.org/2000/svg";
@@ -127,7 +128,11 @@ export class IconSetLayer extends L.Layer implements IconSetHandle {
     }
     const url = this._setup.url;
     if (url === undefined) return this;
-    const bitmap = (this._bitmap ??= bitmapUrl(url, this._setup.width, this._setup.height));
+    // The bitmap is made in a task of its own: a set comes with the first points, in a frame that
+    // already adds their images, and rastering the picture at the screen's ratio there (the cache
+    // decodes it at once) made that frame a long task. The picture itself shows meanwhile.
+    const { width, height } = this._setup;
+    const bitmap = (this._bitmap ??= nextTask().then(() => bitmapUrl(url, width, height)));
     bitmap.then(
       (href) => {
         // A bitmap of an earlier time on the map is revoked with that time's end.

@@ -78,9 +78,15 @@ describe("PickupConfirmBar", () => {
     const seen = () => [span.textContent, span.getAttribute("title")];
     expect(seen()).toEqual(["44.61816, 33.52871", "44.61816, 33.52871"]);
 
-    // Outside React: no drawing runs, the span follows at once.
+    // Outside React: no drawing runs, the span follows at once, its one text changed in place with the
+    // words sent (the value, costly to work out, is not read again).
+    const text = span.firstChild;
+    const readsBefore = read;
     words.value = "44.61900, 33.52990";
     expect(seen()).toEqual(["44.61900, 33.52990", "44.61900, 33.52990"]);
+    expect(span.firstChild).toBe(text);
+    expect(span.childNodes).toHaveLength(1);
+    expect(read).toBe(readsBefore);
 
     // Drawn again (an address now matches) with words that changed without a word to the bar.
     const resolvedNow = "улица Гоголя, 20";

@@ -97,7 +97,8 @@ function BarLabel({ label }: { label: string | ValueListenable<string> }) {
   useLayoutEffect(() => {
     const span = element.current;
     if (!live || !span) return;
-    return live.subscribe(() => writeLabel(span, live.value));
+    // The words it sends, not read again: each reading measures the pin's way from the address.
+    return live.subscribe((text) => writeLabel(span, text));
   }, [live]);
   if (typeof label === "string")
     return (
@@ -109,8 +110,15 @@ function BarLabel({ label }: { label: string | ValueListenable<string> }) {
   return <span ref={element} className={styles.label} data-testid="pickup-confirm-label" />;
 }
 
+/**
+ * The words change in every frame of a drag: the span's one text is changed in place, as a new one
+ * in its stead would be styled and laid out anew each time.
+ */
 function writeLabel(span: HTMLSpanElement, text: string): void {
-  if (span.textContent === text) return;
-  span.textContent = text;
+  const node = span.firstChild;
+  if (node instanceof Text && node === span.lastChild) {
+    if (node.data === text) return;
+    node.data = text;
+  } else span.textContent = text;
   span.title = text;
 }
