@@ -51,8 +51,12 @@ export const seaInboxTabs: readonly InboxTab[] = [
 
 /** The room between two cards. */
 const ROW_GAP = 12;
-/** A busy season brings hundreds of requests: only the cards near the screen are drawn. */
-const INBOX_WINDOW: RowWindowOptions = { estimatedRowHeight: 132 };
+/**
+ * A busy season brings hundreds of requests: only the cards near the screen are drawn, and a tab's
+ * list comes a few cards per painted frame (a tab's whole screen and the screen ahead, built, laid out
+ * and read in the tap's own task, took 85–100 ms at 4×).
+ */
+const INBOX_WINDOW: RowWindowOptions = { estimatedRowHeight: 132, firstScreenFirst: true };
 
 const has = (tab: InboxTab, b: SeaOrgBooking) => tab.statuses.includes(b.booking.status);
 
@@ -173,6 +177,8 @@ export function SeaOrgInboxScreen(props: SeaOrgInboxScreenProps) {
                 ) : null}
                 {selected.length > 0 ? (
                   <EqualRowGrid
+                    // Each tab is a grid of its own: its cards are all new, and a new grid starts from its first screen.
+                    key={tab.name}
                     itemCount={selected.length}
                     columns={1}
                     spacing={0}
