@@ -19,8 +19,10 @@ const ROW_GAP = 12;
 /**
  * Years of bookings make hundreds of rows: only those near the screen are drawn. A row of one-line texts
  * is 90 px high: a row that a scroll brings in as high as estimated draws the grid no second time.
+ * The page's first rows come a few per painted frame: two screens of rows built, laid out and read in
+ * the commit that opened the page took over 100 ms at 4×.
  */
-const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90 };
+const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90, firstScreenFirst: true };
 
 /** The organiser's whole booking history: totals over every row, then the rows in the server's order. */
 export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrganizerSource, "history"> }) {

@@ -305,10 +305,11 @@ describe("SeaOrgHistoryScreen", () => {
     renderWithPlatform(<SeaOrgHistoryScreen repository={{ history: async () => rows }} />);
     const totals = await screen.findByTestId("sea-history-totals");
     expect(totals.textContent).toContain("50\u00a0500\u00a0₽");
-    const drawn = screen.getAllByTestId(/^sea-history-r\d+$/).map((t) => t.dataset["testid"]);
-    expect(drawn.slice(0, 2)).toEqual(["sea-history-r0", "sea-history-r1"]);
-    expect(drawn.length).toBeGreaterThan(2);
-    expect(drawn.length).toBeLessThan(40);
+    const drawnIds = () => screen.getAllByTestId(/^sea-history-r\d+$/).map((t) => t.dataset["testid"]);
+    expect(drawnIds().slice(0, 2)).toEqual(["sea-history-r0", "sea-history-r1"]);
+    // The first screen comes a few rows per painted frame.
+    await waitFor(() => expect(drawnIds().length).toBeGreaterThan(2));
+    expect(drawnIds().length).toBeLessThan(40);
     expect(document.querySelector("[data-grid-count]")?.getAttribute("data-grid-count")).toBe("500");
   });
 
