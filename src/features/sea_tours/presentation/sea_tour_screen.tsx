@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { memo, useCallback, useEffect, useRef } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import type { AppRoute } from "#/core/navigation/app_route";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
@@ -9,7 +9,7 @@ import { ServiceMoney } from "#/core/utils/service_money";
 import { useTextScale } from "#/core/widgets/platform_scope";
 import { ServiceComingSoonScreen } from "#/features/services_common/presentation/service_coming_soon_screen";
 import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
-import type { SeaBooking, SeaTourDetail, SeaTourRow } from "../domain/sea_tour_models";
+import type { SeaBooking, SeaDateOption, SeaSlot, SeaTourDetail, SeaTourRow } from "../domain/sea_tour_models";
 import { SeaServices } from "./sea_services";
 import { useSeaPageController } from "./use_sea_page_controller";
 import { SeaSubmitDone, SeaTourController } from "./sea_tour_controller";
@@ -104,8 +104,30 @@ function PageSkeleton() {
   );
 }
 
+// A pick draws again only the two tiles whose selection changed.
+const SlotTile = memo(function SlotTile({
+  slot,
+  selected,
+  onPick,
+}: {
+  slot: SeaSlot;
+  selected: boolean;
+  onPick: (slot: SeaSlot) => void;
+}) {
+  return (
+    <SeaSessionTile
+      slot={slot}
+      selected={selected}
+      onTap={() => onPick(slot)}
+      testId={`sea-slot-${slot.id}`}
+    />
+  );
+});
+
 function Content({ c, detail }: { c: SeaTourController; detail: SeaTourDetail }) {
   const { row } = detail;
+  const pickDate = useCallback((option: SeaDateOption) => void c.pickDate(option), [c]);
+  const pickSlot = useCallback((slot: SeaSlot) => c.pickSlot(slot), [c]);
   const meeting: Array<readonly [string, string]> = [];
   if (detail.meetingPoint.text !== "") meeting.push(["Место сбора", detail.meetingPoint.text]);
   if (detail.organizerName !== "") meeting.push(["Организатор", detail.organizerName]);
@@ -124,17 +146,14 @@ function Content({ c, detail }: { c: SeaTourController; detail: SeaTourDetail })
         <Facts row={row} />
         <section className={styles.block}>
           <h2 className={styles.heading}>Когда</h2>
-          <SeaDateStrip dates={detail.dates} selected={c.date} onPick={(option) => void c.pickDate(option)} />
+          <SeaDateStrip dates={detail.dates} selected={c.date} onPick={pickDate} />
           {detail.slots.length > 0 ? (
             <div className={styles.slots}>
-              {detail.slots.map((slot) => (
-                <SeaSessionTile
-                  key={slot.id}
-                  slot={slot}
-                  selected={slot.id === c.slotId}
-                  onTap={() => c.pickSlot(slot)}
-                  testId={`sea-slot-${slot.id}`}
-                />
+              {detail.slots.map((slot, place) => (
+                // Kept by place: a tile holds no state of its own, and another day's departures (all new
+                // ones) rewrite the tiles' texts instead of taking dozens of buttons out of the page and
+                // building as many anew in the answer's task.
+                <SlotTile key={place} slot={slot} selected={slot.id === c.slotId} onPick={pickSlot} />
               ))}
             </div>
           ) : (
