@@ -165,15 +165,19 @@ function Cover({ url }: { url: string | null }) {
 function TourMenu({
   tour,
   actions,
+  open,
+  setOpen,
   onToggle,
   onDelete,
 }: {
   tour: SeaOrgTour;
   actions: readonly SeaTourAction[];
+  /** Held by the tile, which draws itself whole while its menu is open. */
+  open: boolean;
+  setOpen: (update: (open: boolean) => boolean) => void;
   onToggle: () => void;
   onDelete: () => void;
 }) {
-  const [open, setOpen] = useState(false);
   const id = tour.id;
   return (
     <div className={styles.menuHolder} onClick={(event) => event.stopPropagation()}>
@@ -198,7 +202,7 @@ function TourMenu({
               className={styles.menuItem}
               data-testid="sea-cab-menu-toggle"
               onClick={() => {
-                setOpen(false);
+                setOpen(() => false);
                 onToggle();
               }}
             >
@@ -211,7 +215,7 @@ function TourMenu({
             className={`${styles.menuItem} ${styles.danger}`}
             data-testid="sea-cab-menu-delete"
             onClick={() => {
-              setOpen(false);
+              setOpen(() => false);
               onDelete();
             }}
           >
@@ -275,11 +279,15 @@ function TourTileView({
       : "";
   const meta = [row.city, price].filter((s) => s !== "").join(" · ");
   const id = tour.id;
+  const [menuOpen, setMenuOpen] = useState(false);
+  // A busy tile has no menu; it comes back closed.
+  if (busy && menuOpen) setMenuOpen(false);
   return (
     // The whole tile opens the tour under a finger; for the keyboard its title is the button, since the
     // tile also holds the menu's button and one control may not hold another.
     <div
-      className={`${styles.tile} ${busy ? "" : styles.tappable}`}
+      className={`${styles.tile} ${styles.tourTile} ${busy ? "" : styles.tappable}`}
+      data-menu-open={menuOpen ? "" : undefined}
       data-testid={`sea-cab-tour-${id}`}
       onClick={busy ? undefined : () => actions.open(id)}
     >
@@ -307,6 +315,8 @@ function TourTileView({
           <TourMenu
             tour={tour}
             actions={parts.actions}
+            open={menuOpen}
+            setOpen={setMenuOpen}
             onToggle={() => actions.toggle(id)}
             onDelete={() => actions.remove(id)}
           />
