@@ -132,6 +132,56 @@ describe("SeaTourScreen", () => {
     expect(screen.getByText("3 × 1 500 ₽")).toBeTruthy();
   });
 
+  it("a date switch brings the other day into the same strip and tiles, and a tap there picks the new departure", async () => {
+    const day = (date: string, third: boolean, slots: Array<Record<string, unknown>>) =>
+      SeaTourDetail.fromJson(
+        detailJson({
+          date,
+          dates: [
+            { date: "2026-01-20", has_slots: true },
+            { date: "2026-01-21", has_slots: true },
+            { date: "2026-01-22", has_slots: third },
+          ],
+          slots,
+        }),
+      );
+    const answers = [
+      day("2026-01-20", false, [
+        { id: "s1", time: "10:00", seats_left: 3, is_available: true },
+        { id: "s2", time: "14:00", seats_left: 0, is_available: false },
+      ]),
+      day("2026-01-21", true, [
+        { id: "s3", time: "11:00", seats_left: 0, is_available: false },
+        { id: "s4", time: "15:00", seats_left: 5, is_available: true },
+      ]),
+    ];
+    const { calls } = mount({}, () => answers.shift() ?? SeaTourDetail.fromJson(detailJson()));
+    const chip = (date: string) => screen.getByTestId(`sea-date-${date}`) as HTMLButtonElement;
+    const tile = (id: string) => screen.getByTestId(`sea-slot-${id}`) as HTMLButtonElement;
+    await screen.findByTestId("sea-slot-s1");
+    expect(chip("2026-01-22").disabled).toBe(true);
+    fireEvent.click(tile("s1"));
+    expect(tile("s1").getAttribute("aria-pressed")).toBe("true");
+
+    fireEvent.click(chip("2026-01-21"));
+    await screen.findByTestId("sea-slot-s4");
+    expect(screen.queryByTestId("sea-slot-s1")).toBeNull();
+    expect(chip("2026-01-21").getAttribute("aria-pressed")).toBe("true");
+    expect(chip("2026-01-20").getAttribute("aria-pressed")).toBe("false");
+    // The day that gained departures can be picked now.
+    expect(chip("2026-01-22").disabled).toBe(false);
+    // The first place holds the new day's first departure: taken, and no longer the one picked before.
+    expect(tile("s3").disabled).toBe(true);
+    expect(tile("s3").getAttribute("aria-pressed")).toBe("false");
+    expect(tile("s3").textContent).toContain("11:00");
+    expect(request().disabled).toBe(true);
+
+    fireEvent.click(tile("s4"));
+    expect(tile("s4").getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(request());
+    await waitFor(() => expect(calls).toContain("create s4 1"));
+  });
+
   it("shows an individual whole-tour price without participants and a wider empty hero", async () => {
     mount({}, () =>
       SeaTourDetail.fromJson(

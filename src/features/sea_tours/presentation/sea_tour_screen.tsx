@@ -9,7 +9,13 @@ import { ServiceMoney } from "#/core/utils/service_money";
 import { useTextScale } from "#/core/widgets/platform_scope";
 import { ServiceComingSoonScreen } from "#/features/services_common/presentation/service_coming_soon_screen";
 import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
-import type { SeaBooking, SeaDateOption, SeaSlot, SeaTourDetail, SeaTourRow } from "../domain/sea_tour_models";
+import type {
+  SeaBooking,
+  SeaDateOption,
+  SeaSlot,
+  SeaTourDetail,
+  SeaTourRow,
+} from "../domain/sea_tour_models";
 import { SeaServices } from "./sea_services";
 import { useSeaPageController } from "./use_sea_page_controller";
 import { SeaSubmitDone, SeaTourController } from "./sea_tour_controller";
