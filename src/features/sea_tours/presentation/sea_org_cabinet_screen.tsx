@@ -227,8 +227,20 @@ function TourMenu({
   );
 }
 
+// A tour never changes once read, and each of the cabinet's builds compares every tile's tour before and after
+// (two signatures a tile, a hundred tiles): each tour's is worked out once.
+const tileSignatures = new WeakMap<SeaOrgTour, string>();
+
 /** What a tour's tile shows: two tours with the same signature draw the same tile. */
 export function seaTourTileSignature(tour: SeaOrgTour): string {
+  const known = tileSignatures.get(tour);
+  if (known !== undefined) return known;
+  const signature = tileSignatureOf(tour);
+  tileSignatures.set(tour, signature);
+  return signature;
+}
+
+function tileSignatureOf(tour: SeaOrgTour): string {
   const parts = seaTourTileParts(tour);
   const row = tour.row;
   return JSON.stringify([
