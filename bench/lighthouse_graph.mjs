@@ -7,7 +7,8 @@
 //   BENCH_TRACE=<folder> node bench/home_lighthouse.mjs run …   keeps each run's files
 //   node bench/lighthouse_graph.mjs <folder>/<build>-<round> [optimistic|pessimistic]
 //
-// Prints figures only (tasks under 15 ms left out).
+// Prints figures only (tasks under 15 ms left out), and last the bytes of its requests with the time the
+// simulated link alone takes for them.
 import { readFileSync } from "node:fs";
 
 const [prefix, side = "pessimistic"] = process.argv.slice(2);
@@ -38,3 +39,13 @@ for (const [node, t] of rows) {
       : `main thread ${(t.endTime - t.startTime).toFixed(0)} ms`;
   console.log(`${t.startTime.toFixed(0).padStart(6)} ${t.endTime.toFixed(0).padStart(6)}  ${what}`);
 }
+// The bytes the estimate's requests carry, and the time the simulated link alone takes to bring them: the
+// floor under the estimate however the requests are ordered or joined, so what the hub's start fetches
+// before its picture is drawn, not the order it is fetched in, is what moves that paint.
+const fetched = rows.filter(([node]) => node.type === "network");
+const bytes = fetched.reduce((sum, [node]) => sum + node.request.transferSize, 0);
+const kbps = kept.settings.throttling.throughputKbps;
+console.log(
+  `${fetched.length} requests, ${(bytes / 1024).toFixed(0)} kB: ${((bytes * 8) / kbps).toFixed(0)} ms of the ` +
+    `simulated link's ${kbps} kbit/s alone (its ${kept.settings.throttling.rttMs} ms round trips come on top)`,
+);
