@@ -219,10 +219,9 @@ const driverSide = [
   "src/core/services/driver_motion.ts",
   // The shift's service (his wiring and the shift's set-up read it; a shift push loads it on its own).
   "src/features/driver_screen/services/driver_shift_service.ts",
-  // The order holder's driver half (his feed and commands), which the holder fetches at his first event:
-  // his start has it with his wiring, and a passenger's never asks for it.
-  "src/features/orders/presentation/order_bloc_driver_side.ts",
 ];
+// Not the order holder's driver half (his feed and commands): the holder fetches it at his first event,
+// which his drawn map does not wait for, and his screen fetches it ahead once drawn and idle.
 // The driver's screen and the passenger's first screens, by their page modules.
 const driverScreen = "src/features/driver_screen/presentation/main/driver_main_screen.tsx";
 // With the code of taking and working orders, which his screen fetches once it is drawn: what that shares
