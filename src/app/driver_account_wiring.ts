@@ -23,7 +23,7 @@ import { VehicleCheckCubit, VehicleCheckRefresh } from "#/features/profile/prese
 import { createAppLauncher } from "./app_launcher";
 import { AppLifecycleKey } from "./service_keys";
 import { UserRoleService } from "#/core/services/user_role_service";
-import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
+import { fetchDriverBalanceInfo } from "#/features/finances/data/datasources/driver_balance_remote";
 import { AccountDeletionService } from "#/features/profile/data/account_deletion_service";
 import { loadDeletionBalance } from "#/features/profile/presentation/profile_screen_loads";
 import { AddressRepository } from "#/features/taxi_ordering/data/address_repository";
@@ -78,8 +78,7 @@ export function driverAccountServices(locator: ServiceLocator, clock: Clock): Dr
       loadBalance: () =>
         loadDeletionBalance({
           isDriver: () => UserRoleService.instance.isDriver(),
-          getDriverBalanceInfo: () =>
-            new FinancesRemoteDatasource(locator.get(ApiClient)).getDriverBalanceInfo(),
+          getDriverBalanceInfo: () => fetchDriverBalanceInfo(locator.get(ApiClient)),
         }),
       friendlyOr: (error, fallback) => ErrorMapper.friendlyOr(error, fallback),
       signOut,

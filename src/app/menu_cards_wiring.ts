@@ -1,7 +1,7 @@
 import type { ApiClient } from "#/core/network/api_client";
 import type { Listenable } from "#/core/utils/listenable";
 import { CarRentalRepository } from "#/features/car_rental/data/car_rental_repository";
-import { FinancesRemoteDatasource } from "#/features/finances/data/datasources/finances_remote_datasource";
+import { fetchDriverBalanceInfo } from "#/features/finances/data/datasources/driver_balance_remote";
 import type { AboutVeltraCardsPorts } from "#/features/menu_drawer/presentation/about_veltra_cards_data";
 import type { MainMenuCardsPorts } from "#/features/menu_drawer/presentation/main_menu_cards_data";
 import { ProfileRemoteDataSource } from "#/features/profile/data/profile_remote_data_source";
@@ -27,7 +27,6 @@ export function menuCardsPorts(deps: MenuCardsDeps): {
   main: MainMenuCardsPorts;
   about: AboutVeltraCardsPorts;
 } {
-  const finances = new FinancesRemoteDatasource(deps.api);
   const profiles = new ProfileRemoteDataSource(deps.api);
   const yachts = new YachtRepository(deps.api);
   const cars = new CarRentalRepository(deps.api);
@@ -38,7 +37,7 @@ export function menuCardsPorts(deps: MenuCardsDeps): {
       loadNews: () => deps.loadNews(),
       loadPromotions: deps.loadPromotions,
       fetchMyPoints: () => deps.fetchMyPoints(),
-      getDriverBalanceInfo: () => finances.getDriverBalanceInfo(),
+      getDriverBalanceInfo: () => fetchDriverBalanceInfo(deps.api),
       getDriverProfile: async () => {
         const driver = await profiles.getDriverProfile();
         return {

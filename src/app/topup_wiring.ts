@@ -6,7 +6,7 @@ import { FailureCopy } from "#/core/widgets/failure_views/failure_copy";
 import { CardBindingPurpose } from "#/features/cards/domain/card_binding_purpose";
 import { CardBindingScreen } from "#/features/cards/presentation/card_binding_screen";
 import { CardServices } from "#/features/cards/presentation/card_services";
-import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
+import { financesRepository } from "./finances_rows";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import type { TopupServicesDeps } from "#/features/finances/presentation/topup_services";
 import type { ServiceLocator } from "./service_locator";
@@ -25,7 +25,7 @@ export function topupServices(locator: ServiceLocator, clock: Clock): TopupServi
     payment: {
       clock,
       page,
-      getTopupStatus: (id) => locator.get(FinancesRepository).getTopupStatus(id),
+      getTopupStatus: (id) => financesRepository(locator).getTopupStatus(id),
     },
     track: (event) => Analytics.track(event),
     bindCard: (navigator, isMounted) =>

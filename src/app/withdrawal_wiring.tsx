@@ -4,7 +4,7 @@ import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { BrowserPaymentPage } from "#/core/platform/payment_page/browser_payment_page";
 import { systemClock, type Clock } from "#/core/utils/clock";
-import { FinancesRepository } from "#/features/finances/data/repositories/finances_repository";
+import { financesRepository } from "./finances_rows";
 import { PayoutCardBindingScreen } from "#/features/finances/presentation/payout_card_binding_screen";
 import {
   WithdrawalScreen,
@@ -14,7 +14,7 @@ import { locator } from "./service_locator";
 
 /** The withdrawal page's view of the finances data, the payout provider's form and analytics. */
 export function withdrawalPorts(clock: Clock = systemClock): WithdrawalScreenPorts {
-  const repository = () => locator.get(FinancesRepository);
+  const repository = () => financesRepository(locator);
   const page = new BrowserPaymentPage();
   return {
     getPayoutCards: () => repository().getPayoutCards(),

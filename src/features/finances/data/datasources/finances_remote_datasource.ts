@@ -4,12 +4,13 @@ import { encodePathSegment } from "#/core/network/path_segment";
 import { ServerException } from "#/core/network/server_exception";
 import { LoggerService } from "#/core/services/logger_service";
 import { isJsonObject, textForm, type JsonObject } from "#/core/utils/json_value";
-import { DriverBalanceInfo } from "#/features/finances/data/models/driver_balance_info";
+import type { DriverBalanceInfo } from "#/features/finances/data/models/driver_balance_info";
 import { TopupInitiationDto, TopupStatusDto } from "#/features/finances/data/dto/topup_dto";
 import { TransactionDto } from "#/features/finances/data/dto/transaction_dto";
 import { WithdrawalRequestDto } from "#/features/finances/data/dto/withdrawal_request_dto";
 import { FinancesFormatError } from "#/features/finances/data/dto/finances_format_error";
 import type { WithdrawalDraft } from "#/features/finances/domain/topup";
+import { fetchDriverBalanceInfo } from "./driver_balance_remote";
 import { TopupException } from "./topup_exception";
 
 const tag = "[FinancesRemoteDatasource]";
@@ -54,18 +55,8 @@ export class FinancesRemoteDatasource {
   constructor(private readonly _api: Pick<ApiClient, "get" | "post">) {}
 
   /** Raises every failure after logging it; a 2xx other than 200 is one too. */
-  async getDriverBalanceInfo(): Promise<DriverBalanceInfo> {
-    try {
-      const response = await this._api.get("/users/driver/balance/", { requiresAuth: true });
-      if (response.status !== 200) {
-        LoggerService.error(`${tag} Failed to get balance: ${response.status}`);
-        throw new Error(`Failed to get balance: ${response.status}`);
-      }
-      return DriverBalanceInfo.fromJson(response.json());
-    } catch (error) {
-      LoggerService.error(`${tag} Error getting balance: `, { error });
-      throw error;
-    }
+  getDriverBalanceInfo(): Promise<DriverBalanceInfo> {
+    return fetchDriverBalanceInfo(this._api);
   }
 
   /** The first page of the history, as many operations as the limit, of one type or of all. */
