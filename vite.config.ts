@@ -219,6 +219,10 @@ const driverSide = [
   "src/core/services/driver_motion.ts",
   // The shift's service (his wiring and the shift's set-up read it; a shift push loads it on its own).
   "src/features/driver_screen/services/driver_shift_service.ts",
+  // What the shift and his screen share with the tracking service, which his first start of tracking
+  // fetches (the stale fix's error, the fix's age): here, so that fetch brings the service's own code only.
+  "src/core/services/stale_fix_error.ts",
+  "src/core/services/location_fix_age.ts",
 ];
 // Not the order holder's driver half (his feed and commands): the holder fetches it at his first event,
 // which his drawn map does not wait for, and his screen fetches it ahead once drawn and idle.

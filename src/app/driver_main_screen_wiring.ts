@@ -17,7 +17,7 @@ import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_ord
 import { OrderRepository } from "#/features/orders/data/order_repository";
 import { ordersHistoryPort } from "./history_ports";
 import { preorderCancelPort } from "./preorder_ports";
-import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverTracking } from "#/core/services/driver_tracking";
 import { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { DriverSideSlot } from "#/core/services/driver_side_slot";
@@ -125,7 +125,7 @@ function phoneSetupDeps(
   // Without the push service nothing can be told about the channel: nothing is shown as wrong.
   const channel = () => PushServiceSlot.current?.orderChannel ?? noChannel;
   const openAppSettings = async () => {
-    await DriverLocationStreamService.existing?.openSettings();
+    await DriverTracking.existing?.openSettings();
   };
   return {
     info: () => OemBackgroundService.instance.info(),
@@ -209,16 +209,16 @@ export async function driverMainScreenServices(
       }),
     locationStream: {
       get isSubscribed() {
-        return DriverLocationStreamService.existing?.isSubscribed ?? false;
+        return DriverTracking.isSubscribed;
       },
       get isTracking() {
-        return DriverLocationStreamService.existing?.isTracking ?? false;
+        return DriverTracking.isTracking;
       },
-      onAppResumed: () => DriverLocationStreamService.existing?.onAppResumed(),
+      onAppResumed: () => DriverTracking.existing?.onAppResumed(),
     },
     uplink: {
-      startTracking: (onError, onFix) => DriverLocationStreamService.instance.startTracking(onError, onFix),
-      stopTracking: async () => DriverLocationStreamService.existing?.stopTracking(),
+      startTracking: (onError, onFix) => DriverTracking.startTracking(onError, onFix),
+      stopTracking: async () => DriverTracking.stopTracking(),
       onLocationFailed: (error) => shift?.onLocationFailed(error),
       onLocationSent: (status) => shift?.onLocationSent(status),
       send: (report, orderId) => locator.get(ProfileRepository).updateDriverLocation(report, orderId),
@@ -269,9 +269,9 @@ export async function driverMainScreenServices(
         }
       },
       placeController: place ?? undefined,
-      openAppSettings: () => void DriverLocationStreamService.existing?.openSettings(),
-      openLocationSettings: () => void DriverLocationStreamService.existing?.openSettings(),
-      openLocationFix: () => void DriverLocationStreamService.existing?.openLocationFix(),
+      openAppSettings: () => void DriverTracking.existing?.openSettings(),
+      openLocationSettings: () => void DriverTracking.existing?.openSettings(),
+      openLocationFix: () => void DriverTracking.existing?.openLocationFix(),
       callSupport: async () => {
         if (!locator.isRegistered(SupportContactService)) throw new Error("no support contact in this run");
         await locator.get(SupportContactService).callSupport();

@@ -1,7 +1,7 @@
 import { ProfilesKey } from "./service_keys";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
-import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverTracking } from "#/core/services/driver_tracking";
 import {
   DriverShiftService,
   type ShiftPlacePort,
@@ -38,7 +38,7 @@ export function installDriverShift(deps: DriverShiftDeps): { service: DriverShif
         scheduleServiceNotice: async (body, delayMs) =>
           (await PushServiceSlot.installed()).scheduleServiceNotice(body, delayMs),
         cancelNotification: async (id) => (await PushServiceSlot.installed()).cancelNotification(id),
-        stopTracking: async () => DriverLocationStreamService.existing?.stopTracking(),
+        stopTracking: async () => DriverTracking.stopTracking(),
         releaseWakeLock: () => deps.phone.awake.endShift(),
         forgetBackgroundKey: async () => BackgroundShiftPing.existing?.saveKey(null),
         markShiftRunning: () => deps.phone.oem.markShiftRunning(),

@@ -3,7 +3,7 @@ import { NetworkTuning } from "#/core/network/network_tuning";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { BadgeCountsService } from "#/core/services/badge_counts_service";
 import { BatteryPermission } from "#/core/services/battery_permission";
-import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverTracking } from "#/core/services/driver_tracking";
 import type { DriverShiftService } from "#/features/driver_screen/services/driver_shift_service";
 import { LoggerService } from "#/core/services/logger_service";
 import { OemBackgroundService, PhoneSetupOutcome } from "#/core/services/oem_background_service";
@@ -54,7 +54,7 @@ export function driverShiftSwitchServices(
       startShift: () => awake()?.startShift(),
       endShift: () => awake()?.endShift(),
     },
-    stopTracking: () => DriverLocationStreamService.existing?.stopTracking(),
+    stopTracking: () => DriverTracking.stopTracking(),
     takeUnexpectedStop: async () => (await oem()?.takeUnexpectedStop()) ?? false,
     notifyProfileChanged: () => BadgeCountsService.instance.notifyProfileChanged(),
     tuning: {

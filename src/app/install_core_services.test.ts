@@ -26,6 +26,7 @@ import { DriverAction } from "#/features/orders/domain/driver_action";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { BatteryPermission } from "#/core/services/battery_permission";
 import { DriverLocationStreamService } from "#/core/services/driver_location_stream_service";
+import { DriverTracking } from "#/core/services/driver_tracking";
 import { DriverSideSlot, saveBackgroundKey } from "#/core/services/driver_side_slot";
 import { OemBackgroundService } from "#/core/services/oem_background_service";
 import { ShiftAwakeService } from "#/core/services/shift_awake_service";
@@ -233,7 +234,14 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     expect(ShiftAwakeService.instance).toBeInstanceOf(ShiftAwakeService);
     expect(OemBackgroundService.instance).toBeInstanceOf(OemBackgroundService);
     expect(BatteryPermission.instance).toBeInstanceOf(BatteryPermission);
-    expect(DriverLocationStreamService.instance).toBeInstanceOf(DriverLocationStreamService);
+    // The tracking service's code comes with the first start of tracking.
+    expect(DriverTracking.existing).toBeNull();
+    DriverTracking.startTracking(
+      () => undefined,
+      () => undefined,
+    );
+    expect(DriverTracking.isTracking).toBe(true);
+    await vi.waitFor(() => expect(DriverTracking.existing).toBeInstanceOf(DriverLocationStreamService));
 
     await dispose();
     dispose = null;
@@ -242,7 +250,8 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     await flushMicrotasks();
     expect(BackgroundShiftPing.existing).toBeNull();
     expect(() => ShiftAwakeService.instance).toThrow();
-    expect(DriverLocationStreamService.existing).toBeNull();
+    expect(DriverTracking.existing).toBeNull();
+    expect(DriverTracking.isTracking).toBe(false);
   });
 
   it("shows the order stored at the last exit as the active one at the next start, and none when none is stored", async () => {

@@ -11,7 +11,7 @@ import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part
  * sheet, the map marks' sheets, the place picker, the earnings and history sheets, the phone set-up, the
  * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet, the open
  * panel's order feed, the accepted order's card and route map, the server's banner card, the manual point's card, taking and
- * working orders and the order holder's driver half, the pushed pages' frame): kept out of the code his map and panel wait for, fetched ahead once they are drawn
+ * working orders and the order holder's driver half, the position tracking, the pushed pages' frame): kept out of the code his map and panel wait for, fetched ahead once they are drawn
  * and the browser is idle. A fetch that failed is asked again by the next use.
  */
 export const driverScreenLater = {
@@ -36,5 +36,7 @@ export const driverScreenLater = {
   orderControllers: onceUntilFailed(() => import("./driver_order_controllers")),
   // The order holder's driver half (his feed and commands), which the holder asks for at his first event.
   orderDriverSide: onceUntilFailed(() => import("#/features/orders/presentation/order_bloc_driver_side")),
+  // The position tracking service, which his first start of tracking asks for (going on the line).
+  tracking: onceUntilFailed(() => import("#/core/services/driver_location_stream_service")),
   pushedPage: onceUntilFailed(() => import("#/core/design/figma/pushed_placeholder_page")),
 };
