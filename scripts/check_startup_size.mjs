@@ -221,6 +221,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * partner offers and the route hand-off (built by the code of the pages that read them, from what the
  * later services give). The taxi map's 496.5 kB and the signed-out start's 132,896 bytes measured, their
  * ceilings kept.
+ * The driver's bytes lowered to 406.5 kB (404.9 kB measured, from 413.6; 49 beside the tiles) and the
+ * taxi map's to 498.5 kB (496.9 kB, from 500.0) once the order holder's driver half, the money data layer
+ * past the balance (its own small read) and the position tracking service came at their first call or
+ * once his map is drawn and idle.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
