@@ -9,7 +9,6 @@ import type { AppLifecycle } from "#/core/platform/app_lifecycle/app_lifecycle";
 import { FakeAppLifecycle } from "#/core/platform/app_lifecycle/fake_app_lifecycle";
 import { AppHaptics } from "#/core/services/haptics";
 import { NotificationSettingsService } from "#/core/services/notification_settings_service";
-import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
 import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { NavigationInitial } from "#/features/navigation/presentation/bloc/navigation_state";
@@ -129,9 +128,8 @@ describe("BlocProviders.setup", { timeout: 60_000 }, () => {
     expect([navigation.state.location, navigation.state.flag]).toEqual(["/home", false]);
     await navigation.close();
 
-    // The route: three factories, each holder over a fresh repository and data source.
-    expect(locator.get(NavigationRepository)).not.toBe(locator.get(NavigationRepository));
-    expect(locator.get(NavigationRemoteDataSource)).not.toBe(locator.get(NavigationRemoteDataSource));
+    // The route: a fresh holder at each ask; its data layer comes with its first route, not with the rows.
+    expect(locator.isRegistered(NavigationRepository)).toBe(false);
     const [r1, r2] = [locator.get(NavigationBloc), locator.get(NavigationBloc)];
     expect(r1).not.toBe(r2);
     expect(r1.state).toBe(NavigationInitial.instance);

@@ -17,8 +17,7 @@ import { TopupServices } from "#/features/finances/presentation/topup_services";
 import { FinancesBloc } from "#/features/finances/presentation/bloc/finances_bloc";
 import { MissedOrdersRemoteDataSource } from "#/features/missed_orders/data/missed_orders_remote_data_source";
 import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
-import { NavigationRemoteDataSource } from "#/features/navigation/data/navigation_remote_data_source";
-import { NavigationRepository } from "#/features/navigation/data/navigation_repository";
+import { deferredRouteSource } from "#/features/navigation/data/deferred_route_source";
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { CitiesService } from "#/features/orders/data/cities_service";
@@ -86,16 +85,17 @@ export function registerDriverPage(ctx: LaterContext): void {
     MissedOrdersRepository,
     () => new MissedOrdersRepository(locator.get(MissedOrdersRemoteDataSource)),
   );
-  // The driver's in-app route: three factories, each link built afresh; the root holds the app's one holder.
+  // The driver's in-app route: a fresh holder at each ask, each over a fresh repository, whose code comes
+  // at its first route (his map draws without it); the root holds the app's one holder.
   locator.registerFactory(
-    NavigationRemoteDataSource,
-    () => new NavigationRemoteDataSource(locator.get(ApiClient)),
+    NavigationBloc,
+    () =>
+      new NavigationBloc(
+        deferredRouteSource(() =>
+          import("./navigation_rows").then((m) => m.navigationRoutes(locator.get(ApiClient))),
+        ),
+      ),
   );
-  locator.registerFactory(
-    NavigationRepository,
-    () => new NavigationRepository(locator.get(NavigationRemoteDataSource)),
-  );
-  locator.registerFactory(NavigationBloc, () => new NavigationBloc(locator.get(NavigationRepository)));
   // 37: the finances holder and the small services the driver screen calls.
   registerDriverNeighbours(locator, { clock });
   // The top-up sheet his low-balance strip and prompt open: its saved cards come with the rest of the
