@@ -224,7 +224,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * The driver's bytes lowered to 406.5 kB (404.9 kB measured, from 413.6; 49 beside the tiles) and the
  * taxi map's to 498.5 kB (496.9 kB, from 500.0) once the order holder's driver half, the money data layer
  * past the balance (its own small read) and the position tracking service came at their first call or
- * once his map is drawn and idle.
+ * once his map is drawn and idle; to 405.8 kB (404.3 kB measured) and the taxi map's to 497.8 kB (496.3 kB)
+ * once his route holder's data layer came with his first route.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
