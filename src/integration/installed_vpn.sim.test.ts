@@ -115,8 +115,11 @@ describe("the installed app when a VPN comes up", () => {
     await clock.advance(10_000);
     expect(app.sockets.inspect("order")).toMatchObject({ hasSocket: false, reconnectPending: true });
 
+    const upgradesSilent = await upgrades();
     await clock.advance(1_300);
-    await until(async () => (await open()) === 1, "the replaced channel");
+    // The server may still count the dropped socket open for a moment: the new channel is known by its upgrade.
+    await until(async () => (await upgrades()) > upgradesSilent, "the replacing upgrade", 15_000);
+    await until(async () => (await open()) === 1, "the replaced channel", 15_000);
     const upgradesOn = await upgrades();
     const readsOn = await reads();
     monitor.set(["wifi"]);
