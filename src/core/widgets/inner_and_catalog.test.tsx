@@ -237,19 +237,25 @@ describe("catalogue pieces", () => {
       expect(fetched).toEqual([]);
       act(() => watched.at(-1)?.([{ isIntersecting: true }]));
       expect(fetched).toEqual(["/p0.jpg", "/p1.jpg"]);
+      // The next page's photo is only fetched ahead while the strip rests: drawn, out of sight, its load
+      // repainted the list.
+      expect(screen.getAllByTestId("whole-photo")).toHaveLength(1);
       const pager = screen.getByTestId("product-pager");
-      // At rest the strip does not scroll by hand; a touch wakes it.
+      // At rest the strip does not scroll by hand; a touch wakes it, and the next page is drawn.
       expect(pager.hasAttribute("data-awake")).toBe(false);
       fireEvent.touchStart(pager, { touches: [{ clientX: 150, clientY: 50 }] });
       expect(pager.hasAttribute("data-awake")).toBe(true);
+      expect(screen.getAllByTestId("whole-photo")).toHaveLength(2);
       Object.defineProperty(pager, "clientWidth", { value: 200 });
       pager.scrollLeft = 200;
       fireEvent.scroll(pager);
       expect(fetched).toEqual(["/p0.jpg", "/p1.jpg", "/p2.jpg"]);
-      // Back to the first page: what was fetched stays, nothing is fetched again.
+      // Back to the first page: what was fetched stays, nothing is fetched again, and the pages drawn
+      // stay drawn.
       pager.scrollLeft = 0;
       fireEvent.scroll(pager);
       expect(fetched).toEqual(["/p0.jpg", "/p1.jpg", "/p2.jpg"]);
+      expect(screen.getAllByTestId("whole-photo")).toHaveLength(3);
     } finally {
       src.mockRestore();
       vi.unstubAllGlobals();

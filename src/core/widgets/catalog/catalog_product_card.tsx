@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppTap } from "../app_tap";
 import { WholePhoto } from "../photo/whole_photo";
@@ -42,7 +42,7 @@ export function CatalogProductCard({
 }) {
   const dark = useIsDarkTheme();
   const [index, setIndex] = useState(0);
-  // The furthest page the pager has come to, plus one: pages up to it keep their photos.
+  // The furthest page the pager has come to, plus one.
   const [reach, setReach] = useState(1);
   const pager = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -50,6 +50,19 @@ export function CatalogProductCard({
   // near the screen, and only the pages up to the next one, so scrolling never waits on the rest.
   const near = useNearViewport(area);
   const strip = useDormantScroller();
+  // The page after the furthest one come to is fetched ahead, so a swipe never waits for it, but it is
+  // drawn only once the strip wakes: drawn at rest it sat out of sight, and the photo it loaded made
+  // the whole list repaint in a frame of its own for each card a scroll brought in. Pages once drawn stay.
+  const [drawnTo, setDrawnTo] = useState(1);
+  const wanted = strip.awake ? reach + 1 : reach;
+  if (wanted > drawnTo) setDrawnTo(wanted);
+  const ahead = near && drawnTo <= reach ? photos[reach] : undefined;
+  useEffect(() => {
+    if (ahead === undefined) return;
+    const image = new Image();
+    image.decoding = "async";
+    image.src = ahead;
+  }, [ahead]);
   const shadow = !dark || darkShadow;
   const marks = pageMarks(photos.length, index);
   return (
@@ -95,7 +108,7 @@ export function CatalogProductCard({
                 >
                   {photos.map((url, i) => (
                     <div key={`${i}_${url}`} className={styles.page}>
-                      {near && i <= reach ? (
+                      {near && i < drawnTo ? (
                         <WholePhoto
                           url={url}
                           placeholder={() => <div className={styles.skeleton} />}
