@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useRef, type ReactNode, type RefObject } from "react";
 import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
+import { DrawnNearScreen } from "#/core/widgets/use_near_viewport";
 
 /** The word of a kind in its test ids: "car" or "yacht". */
 export type RentalKindId = "car" | "yacht";
@@ -51,14 +52,17 @@ export function RentalOfferGrid<T extends { readonly id: string }>({
   });
   return useMemo(
     () => (
-      <EqualRowGrid
-        columns={2}
-        spacing={8}
-        runSpacing={12}
-        windowed={windowed}
-        itemCount={items.length}
-        itemBuilder={(i) => <OfferCell kind={kind} item={items[i] as T} card={cardRef} />}
-      />
+      // A windowed grid draws a row only once it is within a screen of the screen: its cards are near.
+      <DrawnNearScreen value={windowed !== undefined}>
+        <EqualRowGrid
+          columns={2}
+          spacing={8}
+          runSpacing={12}
+          windowed={windowed}
+          itemCount={items.length}
+          itemBuilder={(i) => <OfferCell kind={kind} item={items[i] as T} card={cardRef} />}
+        />
+      </DrawnNearScreen>
     ),
     [items, kind, windowed],
   );
