@@ -33,6 +33,9 @@ await withGalleryBench("order-detail", async ({ simUrl, appUrl, newPage, signIn,
   await signIn(page, 1, "passenger");
   await page.goto(new URL("/home", appUrl).toString());
   await page.waitForFunction(() => window.__veltraE2E !== undefined, undefined, { timeout: 20_000 });
+  // The start takes a passenger with a live order to its taxi screen: the detail opens over that, not
+  // under it (opened before the start has settled, the taxi screen was pushed over the detail).
+  await page.waitForURL(/\/taxi/, { timeout: 20_000 });
   await page.evaluate(async (id) => {
     await window.__veltraE2E.watchOrder(id);
     await window.__veltraE2E.openOrderDetail(id, "passenger");
