@@ -287,14 +287,25 @@ function LowerPending({ panel }: { panel: TaxiSelectionPanel }) {
   ) : null;
 }
 
-/** The tariffs arriving after the loading view bring the whole stage with them: drawn in a transition. */
-function tariffsArrive(shown: TaxiSelectionCubit["state"], next: TaxiSelectionCubit["state"]): boolean {
-  return shown.tariffsLoading && !next.tariffsLoading;
+/**
+ * Drawn in a transition: the tariffs arriving after the loading view, which bring the whole stage with
+ * them, and every later change of the shown tariffs (prices, lines, buttons), which a tap brings to each
+ * card at once. A tap's own mark (the chosen card, the switch) is read apart and drawn in the tap's
+ * task; the prices follow in slices, so the tap's task is not held by a render of every card.
+ */
+function drawnInTransition(shown: TaxiSelectionCubit["state"], next: TaxiSelectionCubit["state"]): boolean {
+  if (shown.tariffsLoading) return !next.tariffsLoading;
+  return shown.hasTariffs && next.hasTariffs && !next.tariffsLoading;
 }
+
+const selectedIdOf = (state: TaxiSelectionCubit["state"]) => state.selectedId;
+const roundTripOf = (state: TaxiSelectionCubit["state"]) => state.roundTrip;
 
 function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const cubit = useBloc(TaxiSelectionCubit);
-  const state = useBlocStateInTransition(cubit, tariffsArrive);
+  const state = useBlocStateInTransition(cubit, drawnInTransition);
+  const selectedId = useBlocState(cubit, selectedIdOf);
+  const roundTrip = useBlocState(cubit, roundTripOf);
   const panelState = useBlocState(panel);
   useEffect(() => {
     cubit.start();
@@ -339,7 +350,6 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const pickup = panelFields?.fromAddress ?? null;
   const destination = panelFields?.selectedAddress ?? panelFields?.toAddress ?? null;
   const breakdown = state.priceBreakdown;
-  const selected = state.selected;
   return (
     <div className={styles.screen} data-testid="taxi-selection-screen">
       <TaxiSelectionLayout
@@ -378,7 +388,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
               key={taxi.id}
               taxi={taxi}
               price={state.displayPrice(taxi)}
-              selected={taxi.id === selected?.id}
+              selected={taxi.id === selectedId}
               onTap={select}
               priceLoading={state.priceLoading(taxi)}
               noFreeCars={state.noFreeCars}
@@ -393,7 +403,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
             ) : null}
             {state.roundTripAvailable ? (
               <MemoRoundTrip
-                value={state.roundTrip}
+                value={roundTrip}
                 onChanged={setRoundTrip}
                 hint={state.roundTripHint}
                 unavailable={state.roundTripUnavailableForSelected}
