@@ -257,6 +257,24 @@ describe("TaxiSelectionScreen", () => {
     h.view.unmount();
   });
 
+  it("builds the cards out of sight after the sections under them, all of them in the list's order", async () => {
+    const many = Array.from(
+      { length: 7 },
+      (_, i) => new TaxiModel(`t${i}`, `t${i}`, "standard", null, `Тариф ${i}`),
+    );
+    const h = screenHarness({ taxis: async () => many, cached: cachedPreview });
+    await act(() => flushMicrotasks());
+    const shownIds = () =>
+      within(screen.getByTestId("taxi-cards"))
+        .getAllByRole("button")
+        .map((c) => c.dataset.testid);
+    expect(shownIds()).toEqual(["taxi-card-t0", "taxi-card-t1", "taxi-card-t2", "taxi-card-t3"]);
+    await screen.findByTestId("order-options-section");
+    await screen.findByTestId("taxi-card-t6");
+    expect(shownIds()).toEqual(many.map((t) => `taxi-card-${t.id}`));
+    h.view.unmount();
+  });
+
   it("keeps the sections' place as high as they last stood on that panel, and none where they were empty", async () => {
     // The size watcher as the browser runs it: each report is given by the test, as after a layout.
     const watched = new Map<Element, ResizeObserverCallback>();

@@ -249,6 +249,13 @@ const MemoOptions = memo(OrderOptionsSection);
 
 const noOptions: readonly string[] = [];
 
+/**
+ * The cards built with the stage: the row shows under three before it is scrolled. The rest, out of
+ * sight to the right, come after the sections under the cards, each step a frame of its own: with
+ * every card of a long list the stage's first frame laid out well over a hundred boxes.
+ */
+export const cardsInFirstFrame = 4;
+
 /** The height the sections under the cards are given before any of them has been measured. */
 export const unmeasuredLowerHeightPx = 360;
 
@@ -320,6 +327,8 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   // The sections under the cards come a frame after them: the whole stage's first layout and paint in
   // one frame held a slow phone's screen for well over a frame. Until then their place is kept empty.
   const lowerBuilt = useBuiltAfterFrame(state.tariffsLoading || !state.hasTariffs ? "waiting" : "lower");
+  const cardsStep = lowerBuilt && state.hasTariffs && !state.tariffsLoading ? "cards" : "waiting";
+  const allCardsBuilt = useBuiltAfterFrame(cardsStep) && cardsStep === "cards";
   const t = taxiSelectionScreenTexts;
 
   if (state.tariffsLoading) {
@@ -383,7 +392,7 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
         <EtaBlock eta={state.eta} unavailable={state.etaUnavailable} />
         <h3 className={styles.sectionHeading}>{t.heading}</h3>
         <div className={styles.cards} data-testid="taxi-cards">
-          {state.tariffs.map((taxi) => (
+          {(allCardsBuilt ? state.tariffs : state.tariffs.slice(0, cardsInFirstFrame)).map((taxi) => (
             <TaxiTypeCard
               key={taxi.id}
               taxi={taxi}
