@@ -1,25 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { heldFrames } from "#/test/held_frames";
 import { AfterPaint } from "./after_paint";
-
-/** Frame callbacks the test runs by hand, as the browser would at its next frame. */
-function heldFrames() {
-  const waiting = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-    waiting.set(next, callback);
-    return next++;
-  });
-  vi.stubGlobal("cancelAnimationFrame", (id: number) => waiting.delete(id));
-  return {
-    frame() {
-      const due = [...waiting.values()];
-      waiting.clear();
-      for (const callback of due) callback(0);
-    },
-    pending: () => waiting.size,
-  };
-}
 
 describe("AfterPaint", () => {
   beforeEach(() => vi.useFakeTimers());

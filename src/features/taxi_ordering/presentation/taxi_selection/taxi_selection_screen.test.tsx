@@ -1,6 +1,6 @@
 import { ServiceAvailability } from "#/features/services_common/domain/service_availability";
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiFailure } from "#/core/network/api_failure";
 import { NetworkException } from "#/core/network/network_exception";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
@@ -10,6 +10,7 @@ import { AuctionSettings } from "#/features/taxi_ordering/domain/auction_setting
 import { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import { PriceBreakdown } from "#/features/orders/domain/price_breakdown";
 import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
+import { heldFrames } from "#/test/held_frames";
 import { PanelBloc } from "../panel_bloc";
 import { ExitTaxiSelectionMode, type PanelEvent } from "../panel_event";
 import { PanelExpanded } from "../panel_state";
@@ -36,6 +37,7 @@ const cachedPreview = PricePreviewResult.fromJson({
 const opened: Array<{ close(): Promise<void> }> = [];
 afterEach(async () => {
   for (const o of opened.splice(0)) await o.close();
+  vi.unstubAllGlobals();
 });
 
 function card(props: Partial<Parameters<typeof TaxiTypeCard>[0]> = {}) {
@@ -246,13 +248,15 @@ describe("TaxiSelectionScreen", () => {
   });
 
   it("builds the sections under the cards a frame after them, their place kept meanwhile", async () => {
+    const frames = heldFrames();
     const h = screenHarness({ cached: cachedPreview });
     await act(() => flushMicrotasks());
     expect(screen.getAllByTestId("taxi-card-price")).toHaveLength(2);
     expect(screen.getByTestId("order-button")).toBeTruthy();
     expect(screen.queryByTestId("order-options-section")).toBeNull();
     expect(screen.getByTestId("taxi-selection-lower-pending")).toBeTruthy();
-    expect(await screen.findByTestId("order-options-section")).toBeTruthy();
+    act(() => frames.frame());
+    expect(screen.getByTestId("order-options-section")).toBeTruthy();
     expect(screen.queryByTestId("taxi-selection-lower-pending")).toBeNull();
     h.view.unmount();
   });
@@ -262,15 +266,19 @@ describe("TaxiSelectionScreen", () => {
       { length: 7 },
       (_, i) => new TaxiModel(`t${i}`, `t${i}`, "standard", null, `Тариф ${i}`),
     );
+    const frames = heldFrames();
     const h = screenHarness({ taxis: async () => many, cached: cachedPreview });
     await act(() => flushMicrotasks());
     const shownIds = () =>
       within(screen.getByTestId("taxi-cards"))
         .getAllByRole("button")
         .map((c) => c.dataset.testid);
-    expect(shownIds()).toEqual(["taxi-card-t0", "taxi-card-t1", "taxi-card-t2", "taxi-card-t3"]);
-    await screen.findByTestId("order-options-section");
-    await screen.findByTestId("taxi-card-t6");
+    const firstFour = ["taxi-card-t0", "taxi-card-t1", "taxi-card-t2", "taxi-card-t3"];
+    expect(shownIds()).toEqual(firstFour);
+    act(() => frames.frame());
+    expect(screen.getByTestId("order-options-section")).toBeTruthy();
+    expect(shownIds()).toEqual(firstFour);
+    act(() => frames.frame());
     expect(shownIds()).toEqual(many.map((t) => `taxi-card-${t.id}`));
     h.view.unmount();
   });
@@ -296,12 +304,17 @@ describe("TaxiSelectionScreen", () => {
       act(() => callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
     };
     const pendingHeight = () => screen.queryByTestId("taxi-selection-lower-pending")?.style.height ?? null;
+    const frames = heldFrames();
+    const sectionsBuilt = () => {
+      act(() => frames.frame());
+      expect(screen.getByTestId("order-options-section")).toBeTruthy();
+    };
     try {
       const first = screenHarness({ cached: cachedPreview });
       await act(() => flushMicrotasks());
       // Nothing measured on this panel yet: the usual height.
       expect(pendingHeight()).toBe("360px");
-      await screen.findByTestId("order-options-section");
+      sectionsBuilt();
       report(180);
       report(212.5);
       first.view.unmount();
@@ -310,7 +323,7 @@ describe("TaxiSelectionScreen", () => {
       const again = screenHarness({ cached: cachedPreview, panel });
       await act(() => flushMicrotasks());
       expect(pendingHeight()).toBe("212.5px");
-      await screen.findByTestId("order-options-section");
+      sectionsBuilt();
       report(0);
       again.view.unmount();
 
@@ -318,7 +331,7 @@ describe("TaxiSelectionScreen", () => {
       await act(() => flushMicrotasks());
       expect(screen.getByTestId("taxi-cards")).toBeTruthy();
       expect(screen.queryByTestId("taxi-selection-lower-pending")).toBeNull();
-      await screen.findByTestId("order-options-section");
+      sectionsBuilt();
       empty.view.unmount();
 
       // Another panel knows nothing of this one's sections.
