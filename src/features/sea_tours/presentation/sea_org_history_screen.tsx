@@ -46,7 +46,7 @@ export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrgani
             empty={seaHistoryEmpty}
             onRetry={() => void c.load()}
             builder={(rows) => (
-              <div className={styles.list}>
+              <div className={styles.historyList}>
                 {c.notice !== null ? <SeaNotice isError text={c.notice} testId="sea-history-notice" /> : null}
                 <SeaOrgHistoryTotals paid={c.totalPaid} received={c.totalReceived} total={c.total} />
                 <EqualRowGrid
