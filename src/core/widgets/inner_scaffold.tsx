@@ -117,12 +117,19 @@ export function InnerScaffold({
   const t = insets.top;
   const h = t + 52;
 
+  // The flag as last set, so that a scroll sets it only when the threshold is crossed: a state set on
+  // every scroll event, equal or not, queued a render of the page for each (React drops an equal one only
+  // when nothing else is pending, and in a scroll something often is).
+  const collapsedNow = useRef(false);
   useEffect(() => {
     const element = list.current;
     if (!element) return undefined;
-    // Re-renders only when the flag flips: React drops a set state equal to the current one.
     const onScroll = () => {
-      setCollapsed(isCollapsed(element.scrollTop, titleBlock.current?.offsetHeight ?? 0));
+      const next = isCollapsed(element.scrollTop, titleBlock.current?.offsetHeight ?? 0);
+      if (next !== collapsedNow.current) {
+        collapsedNow.current = next;
+        setCollapsed(next);
+      }
       if (storageKey !== undefined && restore.current === null)
         storedOffsets.set(storageKey, element.scrollTop);
     };

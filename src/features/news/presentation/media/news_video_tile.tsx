@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
-import type { VideoPlayer } from "#/core/platform/video_player/video_player";
+import type { VideoPlayer, VideoPlayerValue } from "#/core/platform/video_player/video_player";
 import { useClock, useReducedMotion } from "#/core/widgets/platform_scope";
 import { useVisibleFraction } from "#/core/widgets/visibility_reporter";
 import type { NewsMediaEntity } from "../../domain/news_entity";
@@ -24,16 +24,20 @@ const noView: NewsVideoTileView = {
 };
 const noSubscribe = () => () => undefined;
 
-function usePlayerValue(player: VideoPlayer | null) {
-  return useSyncExternalStore(player ? (l) => player.subscribe(l) : noSubscribe, () => player?.value ?? null);
+/** The chip's text: the length before playing, the time left while a player runs. */
+function timeChipText(value: VideoPlayerValue | null, duration: number | null): string | null {
+  if (value !== null && value.initialized) return formatMediaDuration(value.duration - value.position);
+  return duration !== null ? formatMediaDuration(duration) : null;
 }
 
-/** The length before playing; the time left while a player runs. */
+/**
+ * The length before playing; the time left while a player runs. It follows the text, not the player's
+ * value: a playing video reports its time and download several times a second, the text changes once.
+ */
 function TimeChip({ controller, duration }: { controller: VideoPlayer | null; duration: number | null }) {
-  const value = usePlayerValue(controller);
-  let text: string | null = null;
-  if (value !== null && value.initialized) text = formatMediaDuration(value.duration - value.position);
-  else if (duration !== null) text = formatMediaDuration(duration);
+  const text = useSyncExternalStore(controller ? (l) => controller.subscribe(l) : noSubscribe, () =>
+    timeChipText(controller?.value ?? null, duration),
+  );
   if (text === null) return null;
   return <NewsOverlayPill testId="news_time_chip">{text}</NewsOverlayPill>;
 }

@@ -62,6 +62,37 @@ describe("NewsVideoTileController", () => {
     expect(tile.view.started).toBe(true);
   });
 
+  it("tells its tile only of a view that changed: out of sight again and again, it draws nothing anew", async () => {
+    const { players, tile } = setUp({ cached: true });
+    let told = 0;
+    tile.subscribe(() => (told += 1));
+    tile.onVisibility(0);
+    tile.onVisibility(0);
+    expect(told).toBe(0);
+    tile.onVisibility(1);
+    await flushMicrotasks();
+    players.last.ready();
+    await flushMicrotasks();
+    const opened = told;
+    expect(tile.view.player).toBe(players.last);
+    expect(opened).toBeGreaterThan(0);
+    // Ticks of a running player that change nothing shown: no new view.
+    const view = tile.view;
+    players.last.advance(40);
+    expect(tile.view.started).toBe(true);
+    const started = told;
+    expect(started).toBe(opened + 1);
+    players.last.advance(80);
+    players.last.advance(120);
+    expect(told).toBe(started);
+    tile.onVisibility(0);
+    expect(tile.view.player).toBeNull();
+    expect(tile.view).not.toBe(view);
+    const hidden = told;
+    tile.onVisibility(0);
+    expect(told).toBe(hidden);
+  });
+
   it("opens a stored file at once, without the ring", async () => {
     const { clock, cache, players, tile } = setUp({ cached: true });
     tile.onVisibility(0.8);

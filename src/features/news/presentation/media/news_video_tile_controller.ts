@@ -27,6 +27,14 @@ export interface NewsVideoTileView {
   readonly autoplayAllowed: boolean;
 }
 
+const sameView = (a: NewsVideoTileView, b: NewsVideoTileView): boolean =>
+  a.player === b.player &&
+  a.slow === b.slow &&
+  a.failed === b.failed &&
+  a.started === b.started &&
+  a.retryCount === b.retryCount &&
+  a.autoplayAllowed === b.autoplayAllowed;
+
 /**
  * The life of one feed video: no player while hidden; shown and allowed, it
  * opens the stored file, or streams while the file downloads and then moves
@@ -299,7 +307,10 @@ export class NewsVideoTileController {
 
   private _redraw(): void {
     if (this._disposed) return;
-    this._view = this._snapshot();
+    const next = this._snapshot();
+    // A view equal to the shown one (a tile still out of sight reporting so again) draws nothing anew.
+    if (sameView(next, this._view)) return;
+    this._view = next;
     for (const listener of [...this._listeners]) listener();
   }
 }
