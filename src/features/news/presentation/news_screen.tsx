@@ -18,6 +18,7 @@ import { InnerScaffold } from "#/core/widgets/inner_scaffold";
 import { useClock, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import { AppSheet } from "#/core/widgets/sheet/app_sheet";
 import { EmptyState } from "#/core/widgets/views/empty_state";
+import { useQuietPointerEvents } from "#/core/widgets/use_quiet_pointer_events";
 import { SkeletonList } from "#/core/widgets/views/skeleton_list";
 import type { NewsEntity } from "../domain/news_entity";
 import { formatNewsDate } from "./format_news_date";
@@ -86,6 +87,17 @@ function NewsCard({ news, onOpen }: { news: NewsEntity; onOpen: (news: NewsEntit
         </div>
       </div>
     </AppTap>
+  );
+}
+
+/** The cards' column. Nothing in it follows the pointer's coming and going or the wheel. */
+function NewsFeed({ children }: { children: ReactNode }) {
+  const feed = useRef<HTMLDivElement>(null);
+  useQuietPointerEvents(feed);
+  return (
+    <div ref={feed} className={styles.feed} data-testid="news_feed">
+      {children}
+    </div>
   );
 }
 
@@ -263,9 +275,7 @@ export function NewsScreen(_props: RoutePageProps) {
             />,
           ]
         : []),
-      <div key="feed" className={styles.feed} data-testid="news_feed">
-        {cards}
-      </div>,
+      <NewsFeed key="feed">{cards}</NewsFeed>,
     ];
   } else if (state instanceof NewsLoaded) {
     gate.reset();
