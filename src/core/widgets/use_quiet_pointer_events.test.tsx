@@ -28,9 +28,7 @@ describe("useQuietPointerEvents", () => {
   it("stops the boundary events and the wheel aimed inside the area, and nothing else", () => {
     let outs = 0;
     let clicks = 0;
-    const { getByText, unmount } = render(
-      <Page onOut={() => (outs += 1)} onClick={() => (clicks += 1)} />,
-    );
+    const { getByText, unmount } = render(<Page onOut={() => (outs += 1)} onClick={() => (clicks += 1)} />);
     window.addEventListener("wheel", hear);
     window.addEventListener("mouseout", hear);
     const inside = getByText("Внутри");

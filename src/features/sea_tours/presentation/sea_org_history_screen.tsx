@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { FigmaAppBar } from "#/core/design/figma/figma_app_bar";
 import { EqualRowGrid, type RowWindowOptions } from "#/core/widgets/layout/equal_row_grid";
 import { AppRefreshIndicator } from "#/core/widgets/refresh/app_refresh_indicator";
+import { useQuietPointerEvents } from "#/core/widgets/use_quiet_pointer_events";
 import { ServiceStateView } from "#/features/services_common/presentation/service_state_view";
 import type { SeaOrganizerSource } from "../domain/sea_tour_ports";
 import { SeaOrgHistoryController } from "./sea_org_history_controller";
@@ -23,6 +24,17 @@ const ROW_GAP = 12;
  * the commit that opened the page took over 100 ms at 4×.
  */
 const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90, firstScreenFirst: true };
+
+/** The rows' column, which scrolls. Nothing in it follows the pointer's coming and going or the wheel. */
+function HistoryList({ children }: { children: ReactNode }) {
+  const list = useRef<HTMLDivElement>(null);
+  useQuietPointerEvents(list);
+  return (
+    <div ref={list} className={styles.historyList}>
+      {children}
+    </div>
+  );
+}
 
 /** The organiser's whole booking history: totals over every row, then the rows in the server's order. */
 export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrganizerSource, "history"> }) {
@@ -46,7 +58,7 @@ export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrgani
             empty={seaHistoryEmpty}
             onRetry={() => void c.load()}
             builder={(rows) => (
-              <div className={styles.historyList}>
+              <HistoryList>
                 {c.notice !== null ? <SeaNotice isError text={c.notice} testId="sea-history-notice" /> : null}
                 <SeaOrgHistoryTotals paid={c.totalPaid} received={c.totalReceived} total={c.total} />
                 <EqualRowGrid
@@ -60,7 +72,7 @@ export function SeaOrgHistoryScreen({ repository }: { repository: Pick<SeaOrgani
                     return row === undefined ? null : <SeaOrgHistoryTile key={row.id} row={row} />;
                   }}
                 />
-              </div>
+              </HistoryList>
             )}
           />
         </AppRefreshIndicator>
