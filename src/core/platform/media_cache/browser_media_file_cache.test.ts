@@ -1,20 +1,33 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "#/core/utils/fake_clock";
-import { BrowserMediaFileCache, IdbMediaStore } from "./browser_media_file_cache";
+import { BrowserMediaFileCache, IdbMediaStore, type MediaFileStore } from "./browser_media_file_cache";
 
 const DAY = 24 * 60 * 60 * 1000;
 let dbSeq = 0;
 
 function setUp(limits: { maxAgeMs?: number; maxFiles?: number } = {}) {
   const clock = new FakeClock();
+  const name = `media_test_${++dbSeq}`;
+  const idb = new IdbMediaStore(name);
+  // Counts how often every file's time is read (a look-up per file in the browser's Cache Storage).
+  const reads = { entries: 0 };
+  const store: MediaFileStore = {
+    get: (url) => idb.get(url),
+    put: (url, blob, at) => idb.put(url, blob, at),
+    delete: (url) => idb.delete(url),
+    entries: () => {
+      reads.entries += 1;
+      return idb.entries();
+    },
+    count: () => idb.count(),
+  };
   const fetched: string[] = [];
   const revoked: string[] = [];
   let made = 0;
-  const name = `media_test_${++dbSeq}`;
   const cache = new BrowserMediaFileCache(
     { name, maxAgeMs: limits.maxAgeMs ?? 30 * DAY, maxFiles: limits.maxFiles ?? 80 },
     {
-      store: new IdbMediaStore(name),
+      store,
       clock,
       fetch: (url) => {
         fetched.push(url);
@@ -24,7 +37,7 @@ function setUp(limits: { maxAgeMs?: number; maxFiles?: number } = {}) {
       objectUrl: { create: () => `blob:${++made}`, revoke: (u) => void revoked.push(u) },
     },
   );
-  return { clock, cache, fetched, revoked };
+  return { clock, cache, fetched, revoked, reads };
 }
 
 describe("BrowserMediaFileCache", () => {
@@ -52,12 +65,13 @@ describe("BrowserMediaFileCache", () => {
     expect(revoked).toEqual([file]);
   });
 
-  it("keeps at most the count limit, the oldest going first", async () => {
-    const { cache, clock } = setUp({ maxFiles: 2 });
+  it("keeps at most the count limit, the oldest going first, reading the files' times only past it", async () => {
+    const { cache, clock, reads } = setUp({ maxFiles: 2 });
     for (const name of ["a", "b", "c"]) {
       await cache.download(`https://m.test/${name}.webm`);
       clock.setWallTime(clock.now() + 1_000);
     }
+    expect(reads.entries).toBe(1);
     expect(await cache.getFile("https://m.test/a.webm")).toBeNull();
     expect(await cache.getFile("https://m.test/b.webm")).not.toBeNull();
     expect(await cache.getFile("https://m.test/c.webm")).not.toBeNull();

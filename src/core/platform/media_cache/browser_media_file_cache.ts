@@ -15,6 +15,8 @@ export interface MediaFileStore {
   delete(url: string): Promise<void>;
   /** Every stored address with its time. */
   entries(): Promise<{ url: string; storedAt: number }[]>;
+  /** How many files are stored, without reading each one's time. */
+  count(): Promise<number>;
 }
 
 const STORED_AT = "x-veltra-stored-at";
@@ -57,6 +59,10 @@ export class CacheStorageMediaStore implements MediaFileStore {
       out.push({ url: request.url, storedAt: Number(response?.headers.get(STORED_AT) ?? 0) || 0 });
     }
     return out;
+  }
+
+  async count(): Promise<number> {
+    return (await (await this._open()).keys()).length;
   }
 }
 
@@ -106,6 +112,10 @@ export class IdbMediaStore implements MediaFileStore {
       cursor = await cursor.continue();
     }
     return out;
+  }
+
+  async count(): Promise<number> {
+    return (await this._open()).count("files");
   }
 }
 
@@ -183,6 +193,9 @@ export class BrowserMediaFileCache implements MediaFileCache {
   }
 
   private async _trim(): Promise<void> {
+    // Each file's time is read only when there are too many: reading them all after every download (a
+    // look-up a file) ran on the page's thread while the feed that asked for the video scrolled.
+    if ((await this._store.count()) <= this._limits.maxFiles) return;
     const entries = await this._store.entries();
     const extra = entries.length - this._limits.maxFiles;
     if (extra <= 0) return;
