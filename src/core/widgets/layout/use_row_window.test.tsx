@@ -53,11 +53,14 @@ describe("stepRange", () => {
 class HandResizeObserver {
   static last: HandResizeObserver | null = null;
   readonly targets = new Set<Element>();
+  /** How often each element was asked for: a browser's observer reports an element observed again anew. */
+  readonly asked = new Map<Element, number>();
   constructor(private readonly callback: ResizeObserverCallback) {
     HandResizeObserver.last = this;
   }
   observe(target: Element) {
     this.targets.add(target);
+    this.asked.set(target, (this.asked.get(target) ?? 0) + 1);
   }
   unobserve(target: Element) {
     this.targets.delete(target);
@@ -192,6 +195,14 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     // Ahead by 400: [2500, 3900) holds rows 8–13.
     expect(drawn(container)).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
     expect(skipped(container)[0]).toBe(`3-7: ${String(260 + 4 * 300 + 4 * 12)}px`);
+    // The observer watches the rows drawn (the scroller and the grid aside), each asked for once however
+    // many steps it stayed through; a row gone is let go.
+    const watch = HandResizeObserver.last;
+    const rowsWatched = [...(watch?.targets ?? [])].filter((t) => t.hasAttribute("data-grid-row-index"));
+    expect(
+      rowsWatched.map((row) => Number(row.getAttribute("data-grid-row-index"))).sort((a, b) => a - b),
+    ).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
+    expect(rowsWatched.map((row) => watch?.asked.get(row))).toEqual(rowsWatched.map(() => 1));
   });
 
   it("with the first screen first, draws the rows ahead of it a step per painted frame", () => {

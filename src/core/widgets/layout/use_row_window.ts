@@ -272,15 +272,31 @@ export function useRowWindow(
     };
   }, [windowed, grid, gap, overscan, estimate]);
 
+  // Only the rows new to the page are observed, and only those gone are let go: a row observed again
+  // reports its size again, so observing every drawn row anew at each step had the observer measure them
+  // all and fit the range once more in every frame of a scroll.
+  const observed = useRef<{ watch: ResizeObserver | null; rows: Set<HTMLElement> }>({
+    watch: null,
+    rows: new Set(),
+  });
   useLayoutEffect(() => {
     const column = grid.current;
     const watch = watcher.current;
-    if (!column || !watch) return undefined;
-    const drawn = drawnRows(column);
-    for (const row of drawn) watch.observe(row);
-    return () => {
-      for (const row of drawn) watch.unobserve(row);
-    };
+    if (!column || !watch) return;
+    const seen = observed.current;
+    if (seen.watch !== watch) observed.current = { watch, rows: new Set() };
+    const rowsNow = observed.current.rows;
+    const drawn = new Set(drawnRows(column));
+    for (const row of rowsNow) {
+      if (drawn.has(row)) continue;
+      watch.unobserve(row);
+      rowsNow.delete(row);
+    }
+    for (const row of drawn) {
+      if (rowsNow.has(row)) continue;
+      watch.observe(row);
+      rowsNow.add(row);
+    }
   }, [grid, range, focused, content, rows]);
 
   // A new grid, new offers in it: the range is fitted to where the grid stands now; a grid drawing its
