@@ -10,6 +10,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window";
+import { useQuietPointerEvents } from "#/core/widgets/use_quiet_pointer_events";
 import {
   bandAround,
   drawnRows,
@@ -31,17 +32,6 @@ const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeig
 /** How far beyond the screen rows are drawn, either side: half a screen, so a wheel step or two never meets a blank. */
 const ahead = (screen: number) => screen / 2;
 
-/**
- * The pointer's boundary events and the wheel's over the feed, which go no further than the window.
- * Every row that passes under a resting pointer (a message landing, a wheel step) brings the four
- * boundary events in the frame that moved it, a wheel brings an event a step, and React's root
- * handles each twice, on the way down and on the way up, by walking every component above the row.
- * Nothing in the feed or around it follows the pointer's coming or going (hover styles are the
- * browser's own) or the wheel (the browser scrolls the feed itself, and the feed reads its scroll).
- * Stopped as they start down from the window, so that neither of the root's passes runs; passive,
- * so the browser never waits on the page to scroll.
- */
-const quietEvents = ["pointerover", "pointerout", "mouseover", "mouseout", "wheel"] as const;
 /**
  * The feed's own scroll events, which React's root also walks down to on every frame of a scroll
  * (it hears every event on the way down, whether or not it bubbles): read and stopped at the window
@@ -195,6 +185,9 @@ export function ChatFeedList({
   useLayoutEffect(() => {
     told.current = onScroll;
   });
+  // Nothing in the feed or around it follows the pointer's coming or going or the wheel (the browser
+  // scrolls the feed itself, and the feed reads its scroll).
+  useQuietPointerEvents(scrollerRef);
   // The feed's own listeners rather than React's: a scroll is read where it happens, without a
   // synthetic event for each of the wheel's many.
   useLayoutEffect(() => {
@@ -206,19 +199,14 @@ export function ChatFeedList({
       view.current = { ...view.current, offset: -scroller.scrollTop };
       follow();
     };
-    const stopInFeed = (event: Event) => {
-      if (event.target instanceof Node && scroller.contains(event.target)) event.stopPropagation();
-    };
     const ownOnly = (event: Event) => {
       if (event.target !== scroller) return;
       event.stopPropagation();
       if (event.type === "scroll") scrolled();
     };
     const page = scroller.ownerDocument.defaultView;
-    for (const type of quietEvents) page?.addEventListener(type, stopInFeed, quietly);
     for (const type of ownEvents) page?.addEventListener(type, ownOnly, quietly);
     return () => {
-      for (const type of quietEvents) page?.removeEventListener(type, stopInFeed, quietly);
       for (const type of ownEvents) page?.removeEventListener(type, ownOnly, quietly);
     };
   }, [scrollerRef, follow]);
