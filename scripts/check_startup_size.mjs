@@ -226,6 +226,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * past the balance (its own small read) and the position tracking service came at their first call or
  * once his map is drawn and idle; to 405.8 kB (404.3 kB measured) and the taxi map's to 497.8 kB (496.3 kB)
  * once his route holder's data layer came with his first route.
+ * Both cuts together: the driver's to 402.5 kB (401.0 kB measured), the taxi map's to 494.8 kB (493.3 kB),
+ * the passenger's to 290.4 kB (288.9 kB measured: the shared on-demand loader added 0.2 kB to the cut
+ * above). The taxi map's requests to 70: its count holds the first data calls that land before its
+ * first frame, 66 on a quiet machine and 68 at a load of 80–90.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
