@@ -463,7 +463,7 @@ describe("DriverMainScreenState's order code", () => {
     expect(code.asks).toHaveLength(1);
   });
 
-  it("a failed fetch keeps the calls for the next ask; a closed screen drops them", async () => {
+  it("a failed fetch is asked again at the next call; a closed screen drops what waits", async () => {
     const r = rig();
     const code = fetchedCode();
     const state = new DriverMainScreenState({ ...r.ports, loadOrderControllers: code.load });
