@@ -288,7 +288,8 @@ it("hands a running taxi order over to the map once, in the new-year skin with s
     }
     await page.screenshot({ path: `${shots}/hub_newyear_${scheme}.png` });
     await auditAccessibility(page, `the new-year hub (${scheme})`);
-    if (scheme === "light") {
+    // Last, since the order stays on the server: a sign-in after it would open on the map, not the hub.
+    if (scheme === "dark") {
       // A pending taxi order: the next start of the hub yields to the map, with go (nothing to go back to).
       await sim().seedOrders(passengerId, [
         {

@@ -105,8 +105,8 @@ it.each(["light", "dark"] as const)(
 
     await tap(page, touch, '[data-testid="price-breakdown-toggle"]');
     const total = page.locator('[data-testid="breakdown-line"][data-total]');
-    await total.waitFor();
-    expect(rubles(await total.innerText())).toBe(before.comfort);
+    // The prices and lines a tap changes are drawn in the frame after its own mark.
+    await expect.poll(async () => rubles(await total.innerText()), { timeout: 5_000 }).toBe(before.comfort);
 
     await tap(page, touch, '[data-testid="option-child_seat"]');
     await expect.poll(() => cardPrice(page, "economy"), { timeout: 5_000 }).toBe(`${before.economy + 100} ₽`);
@@ -122,7 +122,9 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("round-trip-hint").innerText()).toMatch(
       /^(Обратная дорога \+\d+ ₽|Дорога обратно уже включена)$/,
     );
-    expect(rubles(await cardPrice(page, "comfort"))).toBeGreaterThan(before.comfort + 100);
+    await expect
+      .poll(async () => rubles(await cardPrice(page, "comfort")), { timeout: 5_000 })
+      .toBeGreaterThan(before.comfort + 100);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/options_round_trip_${scheme}.png`, animations: "disabled" });
 
@@ -167,7 +169,7 @@ it("edits the destination through the picker: a new distance and a new preview",
     .poll(() => page.getByTestId("distance-chip").innerText(), { timeout: 10_000 })
     .not.toBe(distance);
   await expect.poll(() => cardPrice(page, "economy"), { timeout: 10_000 }).toMatch(/^\d+ ₽$/);
-  expect(await cardPrice(page, "economy")).not.toBe(price);
+  await expect.poll(() => cardPrice(page, "economy"), { timeout: 10_000 }).not.toBe(price);
   await expect
     .poll(async () => (await control.requests({ path: "/api/orders/price-preview/" })).length)
     .toBe(1);
