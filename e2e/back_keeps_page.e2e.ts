@@ -6,6 +6,7 @@ import {
   newDriverContext,
   newPhoneContext,
   openApp,
+  samePicture,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -166,7 +167,7 @@ it("the passenger's pages under a pushed page come back as they were left, scrol
   expect(path(page)).toBe("/profile");
   await keptAsLeft(page, "profile", profileAt);
   // Exactly as it was left: the same picture, its header's state included.
-  expect((await still(page)).equals(profileSeen), "the profile's picture after back").toBe(true);
+  expect(await samePicture(await still(page), profileSeen), "the profile's picture after back").toBe(true);
   await shootBoth(page, "profile_after_back");
   await control.clearRequests();
   await page.goBack();
@@ -273,7 +274,7 @@ it("the driver's map and his balance stay as they were under the pages pushed ov
   await page.goBack();
   await expect.poll(() => path(page)).toBe("/transactions");
   await keptAsLeft(page, "balance", balanceAt);
-  expect((await still(page)).equals(balanceSeen), "the balance's picture after back").toBe(true);
+  expect(await samePicture(await still(page), balanceSeen), "the balance's picture after back").toBe(true);
   await shootBoth(page, "balance_after_back");
   await page.goBack();
   await expect.poll(() => path(page)).toBe("/driver");

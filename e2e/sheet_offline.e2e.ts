@@ -57,6 +57,8 @@ it("the QR code offline says its sheet could not come, the page stays usable, an
   await page.goBack();
   await page.getByTestId("passenger-invite-terms-text").waitFor({ state: "detached" });
 
+  // The message sits over the top of the page, where the QR row is scrolled to: it is read and gone first.
+  await toast.waitFor({ state: "detached", timeout: 15_000 });
   await context.setOffline(false);
   await qr.scrollIntoViewIfNeeded();
   await pressOn(page, qr);

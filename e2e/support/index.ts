@@ -44,6 +44,7 @@ export {
   type GalleryOptions,
 } from "./gallery";
 export { pixelOffset, type MapPoint } from "./map_projection";
+export { samePicture } from "./pictures";
 export { activeOrderOf, createPassengerOrder, type PassengerOrderFields } from "./orders";
 export { readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";
