@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import {
   appUrl,
   collectPageErrors,
+  createPassengerOrder,
   newPhoneContext,
   openApp,
   readUntil,
@@ -26,13 +27,10 @@ mkdirSync(shots, { recursive: true });
 const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 const auctionCode = /\/order_auction-[\w-]+\.js$/;
 
-async function call(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(new URL(path, simUrl()), {
     method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-    },
+    headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
@@ -55,24 +53,15 @@ it("a raise while the auction's code cannot come says so; the raise again with t
     auction_raise_hint_seconds: 40,
   });
   const pair = await control.issueTokens(1);
-  const order = await call(
-    "/api/orders/",
-    {
-      from_address: "ул. Ленина, 1",
-      from_latitude: 44.61,
-      from_longitude: 33.52,
-      to_address: "Набережная, 5",
-      to_latitude: 44.6,
-      to_longitude: 33.5,
-      service_type: "taxi",
-      taxi_type_id: "economy",
-      payment_method: "cash",
-      pricing_mode: "auction",
-      offered_price: 400,
-    },
-    pair.access,
-  );
-  const orderId = String(order.id);
+  const orderId = await createPassengerOrder(pair.access, {
+    from_latitude: 44.61,
+    from_longitude: 33.52,
+    to_address: "Набережная, 5",
+    to_latitude: 44.6,
+    to_longitude: 33.5,
+    pricing_mode: "auction",
+    offered_price: 400,
+  });
   const raises = () => control.requests({ method: "POST", path: `/api/orders/${orderId}/raise-offer/` });
   const context = await newPhoneContext(browser());
   // His place is known, so no prompt for it stands over the panel.
