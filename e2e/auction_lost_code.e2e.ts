@@ -7,6 +7,7 @@ import {
   createPassengerOrder,
   newPhoneContext,
   openApp,
+  PART_NOT_LOADED,
   readUntil,
   refetchesFailedImports,
   sharedBrowser,
@@ -24,7 +25,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/auction_lost_code";
 mkdirSync(shots, { recursive: true });
 
-const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 const auctionCode = /\/order_auction-[\w-]+\.js$/;
 
 async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -86,12 +86,12 @@ it("a raise while the auction's code cannot come says so; the raise again with t
     await page.clock.fastForward("00:41");
     await page.getByTestId("auction-raise").first().waitFor({ timeout: 5000 });
     expect(cut).toBeGreaterThan(0);
-    expect(await page.getByTestId("toast").filter({ hasText: notLoaded }).count()).toBe(0);
+    expect(await page.getByTestId("toast").filter({ hasText: PART_NOT_LOADED }).count()).toBe(0);
     await tap(page, touch, '[data-testid="auction-raise"]');
     await page.getByTestId("raise-offer-sheet").waitFor({ timeout: 5000 });
     await page.clock.fastForward(500);
     await tap(page, touch, '[data-testid="raise-submit"]');
-    const toast = page.getByTestId("toast").filter({ hasText: notLoaded }).first();
+    const toast = page.getByTestId("toast").filter({ hasText: PART_NOT_LOADED }).first();
     await toast.waitFor({ timeout: 10_000 });
     expect(await raises()).toHaveLength(0);
     await shootBothThemes(page, (scheme) => `${shots}/raise_cut_${scheme}.png`, "raise, auction code cut", {

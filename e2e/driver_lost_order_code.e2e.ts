@@ -6,6 +6,7 @@ import {
   goOnLine,
   newDriverContext,
   openDriverScreen,
+  PART_NOT_LOADED,
   refetchesFailedImports,
   sharedBrowser,
   shootBothThemes,
@@ -26,7 +27,6 @@ mkdirSync(shots, { recursive: true });
 const passengerId = 1;
 const driverId = 2;
 const feedSocket = "/ws/orders/available/";
-const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 const orderCode = /\/driver_order_controllers-[\w-]+\.js$/;
 
 /** Refusals made on purpose here are the browser's notes, not the page's faults. */
@@ -65,7 +65,7 @@ it("a card tapped while the order code cannot come says so; the tap again with t
     expect(await page.getByTestId("toast").count()).toBe(0);
 
     await touch.tapWhenShown(card);
-    const toast = page.getByTestId("toast").filter({ hasText: notLoaded }).first();
+    const toast = page.getByTestId("toast").filter({ hasText: PART_NOT_LOADED }).first();
     await toast.waitFor({ timeout: 10_000 });
     expect(await sheet.count()).toBe(0);
     await shootBothThemes(page, (scheme) => `${shots}/tap_cut_${scheme}.png`, "driver tap, order code cut", {

@@ -4,6 +4,7 @@ import { expect, it } from "vitest";
 import {
   newPhoneContext,
   openApp,
+  PART_NOT_LOADED,
   pressOn,
   refetchesFailedImports,
   sharedBrowser,
@@ -19,7 +20,6 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/lost_part_retry";
 mkdirSync(shots, { recursive: true });
 
-const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 const qrCode = /\/referral_qr_sheet-[\w-]+\.js$/;
 
 async function shoot(page: Page, name: string) {
@@ -55,7 +55,7 @@ it("the QR sheet whose code was cut says so, and the tap again with the link bac
       return route.abort("connectionreset");
     });
     await tapQr(page);
-    await page.getByTestId("toast").filter({ hasText: notLoaded }).first().waitFor({ timeout: 10_000 });
+    await page.getByTestId("toast").filter({ hasText: PART_NOT_LOADED }).first().waitFor({ timeout: 10_000 });
     expect(cut).toBe(1);
     expect(await page.getByTestId("referral-qr-sheet").count()).toBe(0);
     await shoot(page, "qr_cut");

@@ -3,6 +3,7 @@ import { expect, it } from "vitest";
 import {
   newPhoneContext,
   openApp,
+  PART_NOT_LOADED,
   pressOn,
   sharedBrowser,
   shootBothThemes,
@@ -16,8 +17,6 @@ import {
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/sheets";
 mkdirSync(shots, { recursive: true });
-
-const notLoaded = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
 
 // The hub's address picker and pre-order sheet are built into the app's first code, so nothing of theirs
 // is fetched at a tap; the referral QR sheet is a part of its own, fetched at the tap.
@@ -42,12 +41,14 @@ it("the QR code offline says its sheet could not come, the page stays usable, an
   const qr = page.getByTestId("passenger-invite-qr").first();
   await qr.scrollIntoViewIfNeeded();
   await pressOn(page, qr);
-  const toast = page.getByTestId("toast").filter({ hasText: notLoaded });
+  const toast = page.getByTestId("toast").filter({ hasText: PART_NOT_LOADED });
   await toast.waitFor({ timeout: 10_000 });
   expect(await toast.count()).toBe(1);
   expect(await page.getByTestId("referral-qr-sheet").count()).toBe(0);
   expect(await page.getByTestId("app_failure").count()).toBe(0);
-  await shootBothThemes(page, (scheme) => `${shots}/qr_offline_${scheme}.png`, "sheet offline", { audit: "dark" });
+  await shootBothThemes(page, (scheme) => `${shots}/qr_offline_${scheme}.png`, "sheet offline", {
+    audit: "dark",
+  });
 
   // The page is still there to use: its terms open and the system back closes them.
   const terms = page.getByTestId("passenger-invite-terms-row").first();
@@ -63,7 +64,9 @@ it("the QR code offline says its sheet could not come, the page stays usable, an
   await qr.scrollIntoViewIfNeeded();
   await pressOn(page, qr);
   await page.getByRole("img", { name: "QR-код ссылки-приглашения" }).waitFor({ timeout: 15_000 });
-  await shootBothThemes(page, (scheme) => `${shots}/qr_online_${scheme}.png`, "sheet online", { audit: "dark" });
+  await shootBothThemes(page, (scheme) => `${shots}/qr_online_${scheme}.png`, "sheet online", {
+    audit: "dark",
+  });
   // The system back closes the sheet alone.
   await page.goBack();
   await page.getByTestId("referral-qr-sheet").waitFor({ state: "detached" });

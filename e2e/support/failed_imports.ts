@@ -1,5 +1,8 @@
 import type { Page } from "playwright-core";
 
+/** What the app says when a part fetched at its first use could not come. */
+export const PART_NOT_LOADED = "Не удалось загрузить страницу. Проверьте подключение и попробуйте ещё раз.";
+
 /**
  * Whether this browser fetches again a module it once failed to fetch. Older Chromium kept the failure
  * for the page's life (the same import failed again at once, so only a fresh page brought the code);

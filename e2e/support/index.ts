@@ -32,7 +32,7 @@ export {
 } from "./driver";
 export { auditAccessibility, auditReflow } from "./a11y";
 export { appDir, appUrl, shotsDir, simUrl } from "./env";
-export { refetchesFailedImports } from "./failed_imports";
+export { PART_NOT_LOADED, refetchesFailedImports } from "./failed_imports";
 export { expectOwnFace, facesOf } from "./fonts";
 export {
   countVibrations,
