@@ -1,5 +1,7 @@
 import { ApiFailure } from "#/core/network/api_failure";
 import { PART_NOT_LOADED } from "#/core/navigation/open_later";
+import { FakeLostCodePage } from "#/core/platform/lost_code/fake_lost_code_page";
+import { installLostCodePage } from "#/core/platform/lost_code/lost_code_page";
 import { NetworkException } from "#/core/network/network_exception";
 import { ServerException } from "#/core/network/server_exception";
 import { SessionReset } from "#/core/services/session_reset";
@@ -785,6 +787,34 @@ describe("the auction's code fetched when a watched order takes offers", () => {
     expect(names(kit.states.slice(count))).toEqual(["OrderLoading", "OrderUpdated", "OrderBidsUpdated"]);
     // The watch's fetch ahead, the three taps, and the tap that brought it.
     expect(counts.asks).toBe(5);
+  });
+
+  it("a tap that fails again once the page lost code opens the page afresh when its server answers, else says so again", async () => {
+    const page = new FakeLostCodePage(true, false);
+    installLostCodePage(page);
+    try {
+      withLoader(async () => {
+        throw new Error("chunk lost");
+      });
+      kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "bidding", pricingMode: "auction" }));
+      kit.bloc.add(new WatchOrder("a"));
+      await flushMicrotasks();
+      const lost = new OrderError({ message: PART_NOT_LOADED, orderId: "a" });
+      const tap = async () => {
+        const count = kit.states.length;
+        kit.bloc.add(new RaiseOffer("a", 500));
+        await flushMicrotasks();
+        return kit.states.slice(count);
+      };
+      // The first failure only says so; the second asks whether the page's server answers.
+      expect([await tap(), page.reachabilityAsks]).toEqual([[new OrderLoading(), lost], 0]);
+      expect([await tap(), page.reachabilityAsks, page.reloads]).toEqual([[new OrderLoading(), lost], 1, 0]);
+      page.reachable = true;
+      // The page is opened afresh: the spinner stays until it goes.
+      expect([await tap(), page.reloads]).toEqual([[new OrderLoading()], 1]);
+    } finally {
+      installLostCodePage(null);
+    }
   });
 
   it("a holder closed while the code is on the way shows nothing of what waited for it", async () => {

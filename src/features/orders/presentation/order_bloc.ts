@@ -79,6 +79,7 @@ import { OrderCreation } from "./order_creation";
 import type { AuctionBuilder, OrderAuction } from "./order_auction";
 import { OnDemand } from "#/core/utils/on_demand";
 import { PART_NOT_LOADED } from "#/core/navigation/open_later";
+import { lostCodePage, retryAfterLostCode } from "#/core/platform/lost_code/lost_code_page";
 
 export type { OrderBlocOutbox, OrderBlocServices, OrderBlocSockets } from "./order_bloc_services";
 
@@ -123,6 +124,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private readonly _watch: OrderWatch;
   /** The auction: its uses wait for its code in their order, so none overtakes another. */
   private readonly _auction: OnDemand<OrderAuction, AuctionBuilder>;
+  /** A tap of the auction found its code lost once: a second failure opens the page afresh if it can. */
+  private _auctionTapFoundCodeLost = false;
   private readonly _creation: OrderCreation;
 
   private _currentOrder: OrderEntity | null = null;
@@ -312,6 +315,8 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
     // A passenger's tap of the auction whose code could not come fails as a failed answer would: its
     // screen says so and lets its spinner go, and the next tap fetches the code again. The loading first,
     // as a raise or a choice starts, so a tap again that fails again is said again (an equal state is not).
+    // A browser that keeps a module it could not fetch as failed brings it again only in the page afresh:
+    // a second failure opens the page again once its server answers, the spinner kept until it goes.
     const onAuctionTap = <T extends OrderEvent & { readonly orderId: string }>(
       eventClass: abstract new (...args: never[]) => T,
       handler: (auction: OrderAuction, event: T, emit: Emitter<OrderState>) => void | Promise<void>,
@@ -319,10 +324,13 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
       on(eventClass, (event, emit) =>
         this._auction.use(
           (auction) => (emit.isDone ? undefined : handler(auction, event, emit)),
-          () => {
+          async () => {
             if (emit.isDone) return;
             emit(new OrderLoading());
-            emit(new OrderError({ message: PART_NOT_LOADED, orderId: event.orderId }));
+            const again = this._auctionTapFoundCodeLost;
+            this._auctionTapFoundCodeLost = true;
+            if (again && (await retryAfterLostCode(lostCodePage())) === "reloading") return;
+            if (!emit.isDone) emit(new OrderError({ message: PART_NOT_LOADED, orderId: event.orderId }));
           },
         ),
       );
