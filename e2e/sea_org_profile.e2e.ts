@@ -150,6 +150,44 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("sea-history-totals").innerText()).toContain("Через приложение");
     expect(await page.locator('[data-testid^="sea-history-"][data-testid]').count()).toBeGreaterThan(1);
     await page.screenshot({ path: `${shots}/sea_org_history_${theme}.png` });
+
+    // Years of bookings: wheeled down past sixty rows and back, the first ones are there again, and a row
+    // brought back into sight by a second pass is drawn where it was.
+    const items = Array.from({ length: 80 }, (_, i) => ({
+      id: `long${String(i)}`,
+      date: "2026-05-14",
+      tour_title: `Выход к мысу №${String(i + 1)}`,
+      participants: 2,
+      status_label: "Завершена",
+      paid: 900,
+      received: 1600,
+    }));
+    await sim().script("GET", "/api/sea-tours/organizer/history/", { status: 200, body: { items } });
+    await openGallery(page, "sea_org_profile", {
+      theme,
+      params: { access: organizer.access, refresh: organizer.refresh },
+    });
+    await tap(page, "open-sea-history");
+    const row = (n: number) => page.getByText(`Выход к мысу №${String(n)}`, { exact: true });
+    await row(1).waitFor({ timeout: 10_000 });
+    const list = await settledBox(page.getByTestId("sea-history-totals"));
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height + 200);
+    for (let step = 0; step < 20; step += 1) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(30);
+    }
+    await row(75).waitFor({ state: "visible", timeout: 10_000 });
+    for (let step = 0; step < 24; step += 1) {
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(30);
+    }
+    await row(1).waitFor({ state: "visible", timeout: 10_000 });
+    await page.getByText("Всего", { exact: true }).waitFor({ state: "visible" });
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(() => row(32).isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await row(32).locator("xpath=../..").innerText()).toMatch(/2\s500\s₽[^]*на месте 1\s600\s₽/);
+    await page.screenshot({ path: `${shots}/sea_org_history_long_${theme}.png` });
+    await sim().clearScripts();
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   },

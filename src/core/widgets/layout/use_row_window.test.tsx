@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { Profiler, useState } from "react";
 import { EqualRowGrid } from "./equal_row_grid";
-import { rowsInBand, stepRange, type RowWindowOptions } from "./use_row_window";
+import { rowsInBand, stepRange, targetRange, type RowWindowOptions } from "./use_row_window";
 
 describe("rowsInBand", () => {
   // Rows 100, 50, 100 tall with 10 between: tops 0, 110, 170; bottoms 100, 160, 270.
@@ -46,6 +46,20 @@ describe("stepRange", () => {
     { was: r(3, 5), target: r(3, 5), seen: r(3, 4), next: r(3, 5), why: "stays where it is" },
   ])("$why", ({ was, target, seen, next }) => {
     expect(stepRange(was, target, seen, 1)).toEqual(next);
+  });
+});
+
+describe("targetRange", () => {
+  const r = (first: number, last: number) => ({ first, last });
+  it.each([
+    { was: r(2, 8), band: r(5, 12), keep: false, target: r(5, 12), why: "the band alone, nothing kept" },
+    { was: r(2, 8), band: r(5, 12), keep: true, target: r(2, 12), why: "the rows drawn and the band" },
+    { was: r(5, 12), band: r(0, 4), keep: true, target: r(0, 4), why: "a band apart, alone" },
+    { was: r(5, 12), band: r(1, 5), keep: true, target: r(1, 12), why: "a band touching the rows drawn" },
+    { was: r(5, 12), band: r(13, 20), keep: true, target: r(13, 20), why: "a band a row away, alone" },
+    { was: r(0, 30), band: r(4, 9), keep: true, target: r(0, 30), why: "a band within, nothing let go" },
+  ])("$why", ({ was, band, keep, target }) => {
+    expect(targetRange(was, band, keep)).toEqual(target);
   });
 });
 
@@ -276,6 +290,38 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
       vi.runAllTimers();
     });
     expect(firstScreen()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it("keeping the rows drawn, lets none go on the way back, and starts again from a far screen", () => {
+    vi.useFakeTimers();
+    const { container } = render(
+      <Harness options={{ estimatedRowHeight: 300, overscan: 400, keepDrawn: true }} />,
+    );
+    const settle = () => {
+      layOut();
+      act(() => {
+        vi.runAllTimers();
+      });
+    };
+    settle();
+    for (const y of [600, 1200, 1800]) {
+      scrollTo(y);
+      settle();
+    }
+    // Every row met on the way down, 400 px past the screen at 1 800, is drawn.
+    const down = Array.from({ length: 11 }, (_, r) => r);
+    expect(drawn(container)).toEqual(down);
+    // Back to the top: the rows past the screen's reach by then stay.
+    for (const y of [1200, 600, 0]) {
+      scrollTo(y);
+      settle();
+      expect(drawn(container)).toEqual(down);
+    }
+    // A jump to the end draws its screen at once, not the rows between, and lets the kept ones go.
+    scrollTo(4200);
+    expect(drawn(container)).toEqual([0, 1, 2, 15, 16, 17]);
+    settle();
+    expect(drawn(container)).toEqual([0, 1, 2, 14, 15, 16, 17, 18, 19]);
   });
 
   it("keeps the row holding the focus drawn until the focus leaves the grid", () => {

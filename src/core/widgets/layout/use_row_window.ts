@@ -18,6 +18,12 @@ export interface RowWindowOptions {
    * within its first screen (a short feed filled by a rush hour) brings its new rows there the same way.
    */
   readonly firstScreenFirst?: boolean;
+  /**
+   * Rows once drawn stay drawn while the screen stays within or next to them: a list of light rows
+   * scrolled back and forth over what it has shown draws none of them again. A jump away still starts
+   * from the far screen.
+   */
+  readonly keepDrawn?: boolean;
 }
 
 export interface RowRange {
@@ -105,6 +111,16 @@ export function stepRange(was: RowRange, target: RowRange, seen: RowRange, step:
 }
 
 /**
+ * The rows a range is to hold: those of `band` (near the screen) and, when `keep`, also those of `was`
+ * where the band meets or touches them, so that nothing drawn is let go; a band apart from them (a jump)
+ * alone, as otherwise every row between would be drawn.
+ */
+export function targetRange(was: RowRange, band: RowRange, keep: boolean): RowRange {
+  if (!keep || band.first > was.last || band.last < was.first) return band;
+  return { first: Math.min(band.first, was.first), last: Math.max(band.last, was.last) };
+}
+
+/**
  * Moves the range a step towards the rows within `overscan` of the
  * scroller's screen; nothing while it has no size. `more` tells whether
  * there are steps left (before anything is drawn: the drawing asks).
@@ -115,6 +131,7 @@ function fitRange(
   latest: { current: Latest },
   gap: number,
   overscanOption: number | undefined,
+  keep: boolean,
   setRange: (range: RowRange) => void,
   fromScroll: boolean,
   more: { current: boolean },
@@ -124,7 +141,7 @@ function fitRange(
   const overscan = overscanOption ?? screen;
   const top = column.getBoundingClientRect().top - box.getBoundingClientRect().top;
   const { heights, range: was, head } = latest.current;
-  const target = rowsInBand(heights, gap, -top - overscan, -top + screen + overscan);
+  const target = targetRange(was, rowsInBand(heights, gap, -top - overscan, -top + screen + overscan), keep);
   const seen = rowsInBand(heights, gap, -top, -top + screen);
   const next = stepRange(was, target, seen, rowsPerStep);
   more.current = next.first !== target.first || next.last !== target.last;
@@ -195,6 +212,7 @@ export function useRowWindow(
   const estimate = options?.estimatedRowHeight ?? 0;
   const overscan = options?.overscan;
   const screenFirst = options?.firstScreenFirst === true;
+  const keep = options?.keepDrawn === true;
   const [head] = useState(() =>
     Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
   );
@@ -240,7 +258,7 @@ export function useRowWindow(
     const box = windowed && column ? scrollerOf(column) : null;
     scroller.current = box;
     if (!windowed || !column || !box) return undefined;
-    const onScroll = () => fitRange(box, column, latest, gap, overscan, setRange, true, more);
+    const onScroll = () => fitRange(box, column, latest, gap, overscan, keep, setRange, true, more);
     box.addEventListener("scroll", onScroll, { passive: true });
     const watch =
       typeof ResizeObserver === "undefined"
@@ -270,7 +288,7 @@ export function useRowWindow(
       watcher.current = null;
       scroller.current = null;
     };
-  }, [windowed, grid, gap, overscan, estimate]);
+  }, [windowed, grid, gap, overscan, keep, estimate]);
 
   // Only the rows new to the page are observed, and only those gone are let go: a row observed again
   // reports its size again, so observing every drawn row anew at each step had the observer measure them
@@ -311,7 +329,7 @@ export function useRowWindow(
     if (!windowed || !column || !box) return;
     if (!screenFirst) {
       laterFit.current?.();
-      fitRange(box, column, latest, gap, overscan, setRange, false, more);
+      fitRange(box, column, latest, gap, overscan, keep, setRange, false, more);
       return;
     }
     // The rows ahead wait for the first screen's own, so that no frame draws rows of both.
@@ -320,7 +338,7 @@ export function useRowWindow(
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         laterFit.current = null;
-        fitRange(box, column, latest, gap, overscan, setRange, false, more);
+        fitRange(box, column, latest, gap, overscan, keep, setRange, false, more);
       }, 0);
     });
     laterFit.current = () => {
@@ -328,7 +346,7 @@ export function useRowWindow(
       clearTimeout(timer);
       laterFit.current = null;
     };
-  }, [windowed, grid, gap, overscan, rows, content, screenFirst, headComplete]);
+  }, [windowed, grid, gap, overscan, keep, rows, content, screenFirst, headComplete]);
   // The fit waiting belongs to the scroller it was asked for: a new one (or none) fits afresh.
   useLayoutEffect(
     () => () => {
@@ -347,13 +365,13 @@ export function useRowWindow(
     if (!windowed || !column || !box || !more.current) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, setRange, false, more), 0);
+      timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, keep, setRange, false, more), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [windowed, grid, gap, overscan, range]);
+  }, [windowed, grid, gap, overscan, keep, range]);
 
   // New rows of the first screen come a few per painted frame: each step is drawn before the frame that
   // shows it, the next one once that frame is painted (its task posted from the frame callback).

@@ -21,9 +21,11 @@ const ROW_GAP = 12;
  * Years of bookings make hundreds of rows: only those near the screen are drawn. A row of one-line texts
  * is 90 px high: a row that a scroll brings in as high as estimated draws the grid no second time.
  * The page's first rows come a few per painted frame: two screens of rows built, laid out and read in
- * the commit that opened the page took over 100 ms at 4×.
+ * the commit that opened the page took over 100 ms at 4×. A row once drawn stays: scrolled back over,
+ * each row let go was built, styled, laid out and painted anew (in most frames of a fast wheel), where a
+ * row kept costs a frame nothing until the browser paints further ahead.
  */
-const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90, firstScreenFirst: true };
+const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90, firstScreenFirst: true, keepDrawn: true };
 
 /** The rows' column, which scrolls. Nothing in it follows the pointer's coming and going or the wheel. */
 function HistoryList({ children }: { children: ReactNode }) {
