@@ -58,7 +58,9 @@ await withGalleryBench("sea-cabinet", async ({ simUrl, appUrl, newPage, report }
   await page.getByTestId("sea-cab-tour-bt1-pill").getByText("Скрыта").waitFor({ timeout: 10_000 });
   await page.getByTestId("sea-cab-history-all").click();
   await page.getByTestId("sea-history-screen").waitFor();
-  await page.getByRole("button", { name: "Назад" }).last().click();
+  // The history page's own back button: a role query over the whole document (the cabinet's hundred tours
+  // under it) was a long task of the harness's own, 60–80 ms at 4×, counted as the page's.
+  await page.getByTestId("sea-history-screen").getByRole("button", { name: "Назад" }).click();
   await page.getByTestId("sea-history-screen").waitFor({ state: "detached" });
   await page.waitForTimeout(1500);
   report("Sea organiser cabinet", {
