@@ -3,37 +3,20 @@ import { argbToCss } from "#/core/theme/argb";
 import { usePalette } from "#/core/theme/app_theme_scope";
 import type { CountdownValue } from "./countdown_value";
 import styles from "./countdown_bar.module.css";
+import { runOut } from "./run_out";
 
 export interface CountdownBarProps {
   value: CountdownValue;
 }
 
-/**
- * Runs the fill out over the rest of the window: one linear animation of its
- * scale over the whole window, started part-way in (a negative delay) where the
- * window stands now. It runs on the compositor, so no frame of it costs the
- * page any script, layout or paint. A script animation rather than a
- * style sheet's: a page kept under another leaves the document for a while, and
- * a style sheet's animation would start over when it comes back, where this
- * one keeps its place on the clock. Under it, the fill's own scale follows the
- * countdown's steps: what shows where animations do not run (a test DOM, a
- * screenshot that stops them) and at the end.
- */
-function runOut(element: HTMLElement, value: CountdownValue): (() => void) | undefined {
-  if (typeof element.animate !== "function") return undefined;
-  const done = value.valueNow();
-  const animation = element.animate([{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }], {
-    duration: value.totalMs,
-    delay: 0 - Math.round(done * value.totalMs),
-    easing: "linear",
-  });
-  return () => animation.cancel();
-}
+const shrink: Keyframe[] = [{ transform: "scaleX(1)" }, { transform: "scaleX(0)" }];
 
 /**
- * A bar of the part of the window left. The fill runs on its own (see
- * {@link runOut}), placed once per start of the window: a restart (a resume)
- * places it again from the true time left. The deadline stays the countdown's:
+ * A bar of the part of the window left. Its fill's scale runs out by one
+ * animation over the window (see {@link runOut}), on the compositor, so no
+ * frame of it costs the page any script, layout or paint. It is placed once
+ * per start of the window: a restart (a resume) places it again from the true
+ * time left. The deadline stays the countdown's:
  * the fill only shows it. React draws the bar again only when what it announces
  * (the seconds, the percent left) or its colour changes, and the fill's resting
  * scale with it.
@@ -45,7 +28,7 @@ export function CountdownBar({ value }: CountdownBarProps) {
   const warning = useSyncExternalStore(value.subscribeSteps, () => value.warning);
   const fill = useRef<HTMLDivElement>(null);
   // In the commit, before the browser first styles the fill, so it starts from the time left now.
-  useLayoutEffect(() => (fill.current ? runOut(fill.current, value) : undefined), [value]);
+  useLayoutEffect(() => (fill.current ? runOut(fill.current, value, shrink) : undefined), [value]);
   const colour = warning ? palette.warning : palette.accent;
   return (
     <div

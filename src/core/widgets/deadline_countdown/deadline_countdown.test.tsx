@@ -5,6 +5,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { CountdownBar } from "./countdown_bar";
 import { CountdownText } from "./countdown_text";
 import { CountdownValue, fractionLeft, formatCountdown } from "./countdown_value";
+import { watchAnimations } from "#/test/watch_animations";
 import { DeadlineCountdown } from "./deadline_countdown";
 
 describe("countdown formats", () => {
@@ -31,40 +32,7 @@ describe("countdown formats", () => {
   });
 });
 
-interface Run {
-  keyframes: Keyframe[];
-  duration: unknown;
-  delay: unknown;
-  easing: unknown;
-  fill: unknown;
-  cancelled: boolean;
-}
-
-/** The test DOM has no animations: records what the fills ask for. */
-function watchAnimations(): Run[] {
-  const runs: Run[] = [];
-  const animate = (keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation => {
-    const run: Run = {
-      keyframes,
-      duration: options.duration,
-      delay: options.delay,
-      easing: options.easing,
-      fill: options.fill,
-      cancelled: false,
-    };
-    runs.push(run);
-    return {
-      cancel: () => {
-        run.cancelled = true;
-      },
-    } as Animation;
-  };
-  Object.defineProperty(HTMLElement.prototype, "animate", { value: animate, configurable: true });
-  return runs;
-}
-
 afterEach(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, "animate");
   vi.restoreAllMocks();
 });
 
