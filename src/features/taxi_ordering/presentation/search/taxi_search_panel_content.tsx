@@ -54,7 +54,6 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
   const [eta, setEta] = useState<EtaInfo | null>(null);
   const [etaFailed, setEtaFailed] = useState(false);
   const [reasonShown, setReasonShown] = useState(false);
-  const [, setTick] = useState(0);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -82,11 +81,9 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
     };
     void loadEta(false);
     const reload = clock.setInterval(() => void loadEta(true), 30_000);
-    const tick = clock.setInterval(() => setTick((n) => n + 1), 1000);
     return () => {
       shown = false;
       reload.cancel();
-      tick.cancel();
     };
   }, [clock, services]);
 
@@ -105,11 +102,7 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
   };
 
   const released = props.driverReleasedAt ?? null;
-  const now = new Date(clock.now());
-  const serverStart = searchServerStart(props.createdAt ?? null, released, services.trustedOffset());
-  const elapsed = SearchProgressText.elapsed(now, serverStart, localStart);
   const usual = eta !== null && eta.isSearchStats ? eta.etaMinutes : null;
-  const slow = SearchProgressText.isSlow(elapsed, usual);
   const below = scale > 1.15;
   const orderId = props.orderId ?? null;
 
@@ -141,14 +134,12 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
           {etaBlock}
         </div>
       </div>
-      <div
-        className={styles.clock}
-        data-testid="search-progress"
-        data-slow={slow ? "" : undefined}
-        style={{ color: slow ? "var(--palette-warning)" : "var(--palette-text-secondary)" }}
-      >
-        {SearchProgressText.line(elapsed, usual)}
-      </div>
+      <SearchClockLine
+        createdAt={props.createdAt ?? null}
+        releasedAt={released}
+        localStart={localStart}
+        usual={usual}
+      />
       <div className={styles.bar} role="progressbar" aria-label="Идёт поиск">
         <div className={styles.barRun} />
       </div>
@@ -187,6 +178,44 @@ export function TaxiSearchPanelContent(props: TaxiSearchPanelContentProps) {
           testId="search-cancel"
         />
       </div>
+    </div>
+  );
+}
+
+/**
+ * The time searched so far, moved on each second. It ticks on its own: the
+ * rest of the stage (the offers with their cards among it) is not drawn again
+ * every second for one line of text.
+ */
+function SearchClockLine({
+  createdAt,
+  releasedAt,
+  localStart,
+  usual,
+}: {
+  createdAt: Date | null;
+  releasedAt: Date | null;
+  localStart: Date;
+  usual: number | null;
+}) {
+  const services = useSearchStageServices();
+  const clock = useClock();
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const tick = clock.setInterval(() => setTick((n) => n + 1), 1000);
+    return () => tick.cancel();
+  }, [clock]);
+  const serverStart = searchServerStart(createdAt, releasedAt, services.trustedOffset());
+  const elapsed = SearchProgressText.elapsed(new Date(clock.now()), serverStart, localStart);
+  const slow = SearchProgressText.isSlow(elapsed, usual);
+  return (
+    <div
+      className={styles.clock}
+      data-testid="search-progress"
+      data-slow={slow ? "" : undefined}
+      style={{ color: slow ? "var(--palette-warning)" : "var(--palette-text-secondary)" }}
+    >
+      {SearchProgressText.line(elapsed, usual)}
     </div>
   );
 }
