@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { FigmaAttention } from "#/core/design/figma/figma_attention";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
@@ -83,7 +83,9 @@ export function moneyRows(
   return rows;
 }
 
-function Money({ view, amount, label }: { view: OffersPanelView; amount: number | null; label: string }) {
+type MoneyTerms = Pick<OffersPanelView, "mode" | "budget" | "payByCard">;
+
+function Money({ view, amount, label }: { view: MoneyTerms; amount: number | null; label: string }) {
   return (
     <div className={styles.money} data-testid="buy-bring-money">
       {moneyRows(view, amount, label).map((row) => (
@@ -171,19 +173,25 @@ export function offerMeta(offer: IncomingBidOffer): string {
   return line;
 }
 
-export function OfferCard({
+/**
+ * One driver's offer. The screen is drawn again every second for its clock and at every offer that
+ * comes or goes; a card is drawn again only when its offer, its choosing state or the terms of its
+ * sums changed.
+ */
+const OfferCard = memo(function OfferCard({
   offer,
   selecting,
   locked,
   onSelect,
-  money,
+  mode,
+  budget,
+  payByCard,
 }: {
   offer: IncomingBidOffer;
   selecting: boolean;
   locked: boolean;
-  onSelect: () => void;
-  money: ReactNode;
-}) {
+  onSelect: (offer: IncomingBidOffer) => void;
+} & MoneyTerms) {
   const offline = !offer.driverIsOnline;
   const dark = useIsDarkTheme();
   return (
@@ -215,7 +223,7 @@ export function OfferCard({
           <span style={figmaTypeCss("caption", paletteColor("textSecondary"))}>доставка</span>
         </div>
       </div>
-      {money}
+      <Money view={{ mode, budget, payByCard }} amount={offer.amount} label="Доставка" />
       {offline ? (
         <span style={figmaTypeCss("caption", paletteColor("textSecondary"))} data-testid="buy-bring-offline">
           Не на линии — выбрать можно, когда водитель вернётся
@@ -227,12 +235,12 @@ export function OfferCard({
           style="filled"
           showIcon={false}
           testId="buy-bring-offer-select"
-          {...(locked ? {} : { onPressed: onSelect })}
+          {...(locked ? {} : { onPressed: () => onSelect(offer) })}
         />
       )}
     </article>
   );
-}
+});
 
 export function OffersPanel({
   view,
@@ -241,6 +249,12 @@ export function OffersPanel({
   view: OffersPanelView;
   onSelect: (offer: IncomingBidOffer) => void;
 }) {
+  // The cards get one answer for the panel's life, which calls the screen's latest.
+  const latest = useRef(onSelect);
+  useLayoutEffect(() => {
+    latest.current = onSelect;
+  });
+  const [choose] = useState(() => (offer: IncomingBidOffer) => latest.current(offer));
   return (
     <div className={styles.panel} data-testid="buy-bring-offers">
       <TitleRow
@@ -259,8 +273,10 @@ export function OffersPanel({
           offer={offer}
           selecting={offer.bidId === view.selectingBidId}
           locked={view.selectingBidId !== null}
-          onSelect={() => onSelect(offer)}
-          money={<Money view={view} amount={offer.amount} label="Доставка" />}
+          onSelect={choose}
+          mode={view.mode}
+          budget={view.budget}
+          payByCard={view.payByCard}
         />
       ))}
     </div>
