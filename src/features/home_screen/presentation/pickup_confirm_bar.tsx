@@ -55,7 +55,7 @@ export function PickupConfirmBar({
       <span className={pointBar.badge} aria-hidden>
         <FigmaIcon name="location_on" size={20} color={paletteColor("accentText")} />
       </span>
-      <span className={pointBar.texts}>
+      <span className={styles.texts}>
         <span className={styles.hint} data-testid="pickup-confirm-hint">
           {hint}
           {retry ? (
