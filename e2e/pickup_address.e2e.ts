@@ -130,6 +130,18 @@ it("walks the pickup: cache, pin address after a drag, unnamed places by coordin
     const [lat = NaN, lng = NaN] = label.split(", ").map(Number);
     expect(Math.abs(lat - target.latitude)).toBeLessThan(2e-4);
     expect(Math.abs(lng - target.longitude)).toBeLessThan(2e-4);
+    // The label is sized from outside (its words are laid out alone): its one line shows whole, in the bar.
+    const line = await page.getByTestId("pickup-confirm-label").evaluate((span) => {
+      const words = document.createRange();
+      words.selectNodeContents(span);
+      const text = words.getBoundingClientRect();
+      const own = span.getBoundingClientRect();
+      const card = span.closest('[data-testid="pickup-confirm-bar"]')?.getBoundingClientRect();
+      const within = (a: DOMRect, b: DOMRect | undefined) =>
+        b !== undefined && a.top >= b.top && a.bottom <= b.bottom && a.left >= b.left && a.right <= b.right;
+      return { height: own.height, wordsWhole: within(text, own), inBar: within(own, card) };
+    });
+    expect(line).toEqual({ height: 20, wordsWhole: true, inBar: true });
     await expect.poll(() => reverseLookups()).toHaveLength(1);
     expect(await stored()).toBe(keyBefore);
     await shoot("unnamed");
