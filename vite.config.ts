@@ -10,6 +10,12 @@ import { startChunkNames, type StartChunk } from "./scripts/lib/start_chunks.ts"
 import { startPagePlugin } from "./scripts/lib/start_page.ts";
 import { WEB_PREFERENCE_PREFIX } from "./src/core/platform/preferences/web_preference_prefix.ts";
 import { USER_ROLE_KEY } from "./src/core/services/user_role_key.ts";
+import { JSON_CACHE_PREFIX } from "./src/core/cache/json_cache_prefix.ts";
+import {
+  HOME_THEME_FIELD,
+  SERVICES_CATALOG_CACHE_KEY,
+  SKINNED_HOME_THEMES,
+} from "./src/core/services/services_catalog_key.ts";
 import { sizedSrcSet } from "./src/core/design/figma/sized_pictures.ts";
 import { hubTaxiPicture, hubTaxiPictureWidth } from "./src/app/hub_taxi_picture.ts";
 
@@ -744,6 +750,9 @@ const hubPicture = {
   srcset: sizedSrcSet(`/${hubTaxiPicture}`) ?? "",
   sizes: `${hubTaxiPictureWidth}px`,
 };
+// And, when the stored catalogue names a skin, the skins' code (the frames, the backdrop, the winter scene,
+// the skins' tables), which the hub's route waits for then and the plain hub never fetches.
+const hubSkinned = ["src/core/design/skin_parts.ts"];
 const hubStart = [
   "src/app/later_routes.ts",
   "src/app/active_order_source.ts",
@@ -790,6 +799,12 @@ const startPage = startPagePlugin({
   // 700 too when it drew none.
   firstScreens: {
     item: `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`,
+    // The catalogue is one of the shared cache's public documents (no user's scope in its key).
+    skin: {
+      item: `${WEB_PREFERENCE_PREFIX}${JSON_CACHE_PREFIX}${SERVICES_CATALOG_CACHE_KEY}`,
+      field: HOME_THEME_FIELD,
+      values: SKINNED_HOME_THEMES,
+    },
     otherwise: [
       "src/styles/font_cuts/inter_cyrillic_700.woff2",
       "src/styles/font_cuts/inter_ascii_signs_400.woff2",
@@ -804,6 +819,7 @@ const startPage = startPagePlugin({
         fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
         modules: hubStart,
         picture: hubPicture,
+        skinned: hubSkinned,
       },
       {
         role: "passenger",
@@ -814,6 +830,7 @@ const startPage = startPagePlugin({
         ],
         modules: hubStart,
         picture: hubPicture,
+        skinned: hubSkinned,
       },
       { role: "passenger", paths: ["/taxi"], fonts: ["src/styles/font_cuts/inter_cyrillic_700.woff2"] },
       {

@@ -20,6 +20,22 @@ export interface FirstScreenFiles {
    * the browser picks the copy the element will ask for.
    */
   readonly picture?: { readonly href: string; readonly srcset: string; readonly sizes: string };
+  /**
+   * The chunks (with their sheets) it imports before it is drawn when the stored skin is one of the
+   * `skin`'s values: the code only a skinned screen draws with, which the plain one never fetches.
+   */
+  readonly skinned?: readonly string[];
+}
+
+/**
+ * Where the stored skin is read: a cached JSON document kept as a typed preference value (the cache's
+ * envelope, `{"__jcache_envelope_v1":1,"t":…,"v":document}`, or the document alone), and the values of its
+ * `field` that name a skin.
+ */
+export interface StoredSkin {
+  readonly item: string;
+  readonly field: string;
+  readonly values: readonly string[];
 }
 
 export interface FirstScreenScriptOptions {
@@ -28,6 +44,7 @@ export interface FirstScreenScriptOptions {
   readonly screens: readonly FirstScreenFiles[];
   /** The font files a start without a stored role's screen draws beyond every start's. */
   readonly otherwise: readonly string[];
+  readonly skin?: StoredSkin;
 }
 
 /** JSON that can stand inside a `<script>` element (no "</script>", no "<!--"). */
@@ -46,12 +63,20 @@ export function firstScreenScript(options: FirstScreenScriptOptions): string {
     f: s.fonts,
     ...(s.modules?.length ? { m: s.modules } : {}),
     ...(s.picture ? { i: [s.picture.href, s.picture.srcset, s.picture.sizes] } : {}),
+    ...(s.skinned?.length && options.skin ? { k: s.skinned } : {}),
   }));
+  const skin = options.skin;
+  // Read only for a screen that has skinned code; anything unreadable leaves the plain screen's files.
+  const skinned = skin
+    ? `if(o.k)try{var c=JSON.parse(JSON.parse(localStorage.getItem(${inlineJson(skin.item)})||"null").v);` +
+      `if(c&&c.__jcache_envelope_v1===1)c=c.v;` +
+      `if(c&&${inlineJson(skin.values)}.indexOf(c[${inlineJson(skin.field)}])>=0)m=m.concat(o.k)}catch(e){}`
+    : "";
   return (
     `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=[],p=null,o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
     `if(r&&r.t==="s")for(var i=0;i<s.length&&!o;i++)if(s[i].r===r.v&&s[i].p.indexOf(location.pathname)>=0)o=s[i]}catch(e){}` +
-    `if(o){f=o.f;m=o.m||[];p=o.i}` +
+    `if(o){f=o.f;m=o.m||[];p=o.i;${skinned}}` +
     `function a(h,r,x){var l=d.createElement("link");l.rel=r;` +
     `l.setAttribute("href",new URL(h,d.baseURI).href);for(var k in x)l.setAttribute(k,x[k]);d.head.appendChild(l)}` +
     `if(p)a(p[0],"preload",{as:"image",imagesrcset:p[1],imagesizes:p[2],fetchpriority:"high"});` +

@@ -15,7 +15,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { firstScreenScript, withFirstScreenScript } from "./first_screen_preloads.ts";
+import { firstScreenScript, withFirstScreenScript, type StoredSkin } from "./first_screen_preloads.ts";
 
 /** The parts of a built chunk and asset read and changed here (as the bundler and Vite give them). */
 export interface StartChunkOut {
@@ -203,7 +203,7 @@ export function screenPreloads(
   for (const file of chunks) {
     const chunk = bundle[file];
     for (const sheet of isChunk(chunk) ? (chunk.viteMetadata?.importedCss ?? []) : []) {
-      if (!own.has(sheet) && !sheets.includes(sheet)) sheets.push(sheet);
+      if (!own.has(sheet) && !linked.includes(sheet) && !sheets.includes(sheet)) sheets.push(sheet);
     }
   }
   return [...chunks, ...sheets];
@@ -277,8 +277,14 @@ export interface StartPageOptions {
       readonly modules?: readonly string[];
       /** Its largest picture, as the first script asks for it (see first_screen_preloads.ts). */
       readonly picture?: { readonly href: string; readonly srcset: string; readonly sizes: string };
+      /**
+       * Modules (relative to root) that start imports before the screen is drawn when the stored skin
+       * names one (`skin`): asked for the same way, less what `modules` brings.
+       */
+      readonly skinned?: readonly string[];
     }[];
     readonly otherwise: readonly string[];
+    readonly skin?: StoredSkin;
   };
   /** The page's icon in `public/`, written into the page. */
   icon: string;
@@ -342,22 +348,28 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
             options.root,
             files.map((file) => path.resolve(options.root, file)),
           ).map((file) => `${base}${file}`);
+        const resolved = (files: readonly string[] | undefined) =>
+          (files ?? []).map((file) => path.resolve(options.root, file));
         firstScript = first
           ? firstScreenScript({
               item: first.item,
-              screens: first.screens.map((screen) => ({
-                role: screen.role,
-                paths: screen.paths,
-                fonts: built(screen.fonts),
-                modules: screenPreloads(
-                  out,
-                  entry,
-                  (screen.modules ?? []).map((file) => path.resolve(options.root, file)),
-                  preloads,
-                ).map((file) => `${base}${file}`),
-                ...(screen.picture ? { picture: screen.picture } : {}),
-              })),
+              screens: first.screens.map((screen) => {
+                const modules = screenPreloads(out, entry, resolved(screen.modules), preloads);
+                const skinned = screenPreloads(out, entry, resolved(screen.skinned), [
+                  ...preloads,
+                  ...modules,
+                ]);
+                return {
+                  role: screen.role,
+                  paths: screen.paths,
+                  fonts: built(screen.fonts),
+                  modules: modules.map((file) => `${base}${file}`),
+                  ...(screen.picture ? { picture: screen.picture } : {}),
+                  ...(skinned.length ? { skinned: skinned.map((file) => `${base}${file}`) } : {}),
+                };
+              }),
               otherwise: built(first.otherwise),
+              ...(first.skin ? { skin: first.skin } : {}),
             })
           : null;
         preloaded.clear();

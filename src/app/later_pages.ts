@@ -81,8 +81,8 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
   // The rental homes come with their wiring, which installs the rental pages' parts.
   car_rental: () => import("#/app/rental_home_wiring").then((m) => ({ default: m.installedCarRentalHome() })),
   yachts: () => import("#/app/yacht_home_wiring").then((m) => ({ default: m.installedYachtHome() })),
-  // The hub comes with its wiring, which installs the services it reads.
-  home: () => import("#/app/services_home_wiring").then((m) => ({ default: m.installedServicesHomePage() })),
+  // The hub comes with its wiring, which installs the services it reads (and the stored skin's code).
+  home: () => import("#/app/services_home_wiring").then((m) => m.servicesHomeRoute()),
   // The taxi screen comes with its wiring, which installs the services it reads; its map library is asked
   // for at once, beside them, not once the screen has drawn.
   taxi: () => {

@@ -4,6 +4,9 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { fleetHintCities } from "#/core/config/partner_lead_config";
 import { legalHelpHosts } from "#/core/config/legal_help_config";
 import { loadSkinImage } from "#/core/design/frost/skin_image";
+import { skinCodeReady } from "#/core/design/skin_code";
+import { HomeTheme } from "#/core/theme/home_theme_name";
+import { loadSkinCode } from "#/core/design/skin_code_load";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RoutePageProps } from "#/core/navigation/route_state";
@@ -235,4 +238,17 @@ export function installedServicesHomePage(
   let services: ServicesHomeServices | null = null;
   ServicesHomeServicesSeam.install(async () => (services ??= servicesHomeServices(locator)));
   return ServicesHomePage;
+}
+
+/**
+ * The hub's route: its page, once the stored skin's code is in when the skin needs any (the page's first
+ * script has asked for that code by then), so a skinned hub is drawn in its skin from its first frame. A
+ * code that cannot come fails the route, as the hub's own code would.
+ */
+export async function servicesHomeRoute(
+  locator: ServiceLocator = appLocator,
+): Promise<{ default: ComponentType<RoutePageProps> }> {
+  const page = installedServicesHomePage(locator);
+  if (!skinCodeReady(ServicesCatalogService.instance?.homeTheme ?? HomeTheme.standard)) await loadSkinCode();
+  return { default: page };
 }

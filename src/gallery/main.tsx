@@ -20,6 +20,8 @@ import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { GalleryApp, readGalleryQuery } from "./gallery_app";
 import { linkSectionIds } from "./sections/link_notices_section";
 import { gallerySections } from "./sections";
+// The skins' code, which the app fetches for a skinned hub: the gallery draws every skin at once.
+import "#/core/design/skin_parts";
 
 // The development-only component gallery: built only when VITE_GALLERY=1
 // (development and the browser tests), never part of the app's bundle.

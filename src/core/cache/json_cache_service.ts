@@ -1,5 +1,6 @@
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
+import { JSON_CACHE_PREFIX } from "./json_cache_prefix";
 
 /** Any value JSON can carry. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
@@ -19,7 +20,7 @@ type JsonOfKind<K extends JsonKind> = K extends "object"
         ? number
         : boolean;
 
-const storagePrefix = "jcache_";
+const storagePrefix = JSON_CACHE_PREFIX;
 const envelopeMarker = "__jcache_envelope_v1";
 
 /**

@@ -11,7 +11,9 @@ import {
 
 export type { ServicesCatalogApi, ServicesCatalogOptions } from "./given_services";
 
-export const SERVICES_CATALOG_CACHE_KEY = "services_catalog_v1";
+import { SERVICES_CATALOG_CACHE_KEY } from "./services_catalog_key";
+
+export { SERVICES_CATALOG_CACHE_KEY } from "./services_catalog_key";
 
 /** One service of the hub's catalogue: whether it is open and what it is called. */
 export class ServiceAvailability {

@@ -1,13 +1,10 @@
 import {
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from "react";
 import { LoggerService } from "#/core/services/logger_service";
 import { EventStream } from "#/core/utils/listenable";
@@ -21,20 +18,9 @@ import {
   type Baked,
   type BakeKey,
 } from "./backdrop_bake";
+import { FrostedScope, type FrostedBackdropData } from "./frosted_scope";
 
-/** What glass surfaces under a backdrop receive: the baked picture, where it lies, and the scroll signal. */
-export interface FrostedBackdropData {
-  readonly baked: Baked<string>;
-  readonly root: RefObject<HTMLDivElement | null>;
-  readonly moved: EventStream<void>;
-}
-
-const FrostedScope = createContext<FrostedBackdropData | null>(null);
-
-/** The nearest backdrop's baked picture; none without a backdrop or before the first bake. */
-export function useFrostedBackdrop(): FrostedBackdropData | null {
-  return useContext(FrostedScope);
-}
+export { useFrostedBackdrop, type FrostedBackdropData } from "./frosted_scope";
 
 /** Draws the image blurred once into a picture of the decoded size, edges padded so the border keeps its colour. */
 async function bakeBlurred(key: BakeKey, alignment: BackdropAlignment): Promise<Baked<string>> {

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import type { NeonRim } from "#/core/theme/neon_rim";
-import { OuterGlow } from "./outer_glow";
-import { RimPainter } from "./rim_painter";
+import { heldSkinCode } from "../skin_code";
 
 /** A neon rim with its glow around a child; without a rim, the child alone. */
 export function NeonFrame({
@@ -17,15 +16,11 @@ export function NeonFrame({
   children: ReactNode;
   style?: CSSProperties;
 }) {
-  if (rim === null) return <>{children}</>;
+  const code = heldSkinCode();
+  if (rim === null || code === null) return <>{children}</>;
   return (
-    <div
-      style={{ position: "relative", isolation: "isolate", borderRadius: radius, ...style }}
-      data-neon-rim=""
-    >
-      <OuterGlow shadows={rim.glow} radius={radius} clip={!opaque} />
-      <div style={{ position: "relative", zIndex: 1, borderRadius: radius }}>{children}</div>
-      <RimPainter gradient={rim.gradient} width={rim.width} radius={radius} />
-    </div>
+    <code.NeonRimFrame rim={rim} radius={radius} opaque={opaque} style={style}>
+      {children}
+    </code.NeonRimFrame>
   );
 }

@@ -4,6 +4,8 @@ import { AppTheme } from "#/core/theme/app_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import { gta6Rims } from "#/core/theme/home_skins";
 import { HomeTheme, homeThemeData } from "#/core/theme/home_theme";
+// The skins' chunk installs the frames these draw.
+import "../skin_parts";
 import { ThemedGlass } from "./themed_glass";
 import { ThemedServiceTile } from "./themed_service_tile";
 

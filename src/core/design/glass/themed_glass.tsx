@@ -2,10 +2,8 @@ import type { CSSProperties, ReactNode } from "react";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
 import type { FrostRim } from "#/core/theme/frost_look";
 import type { NeonRim } from "#/core/theme/neon_rim";
-import { FrostFramed, FrostInterior } from "../frost/frost_framed";
-import { FrostedFill, useFrostedBackdrop } from "./frosted_backdrop";
-import { NeonFrame } from "./neon_frame";
-import { RimPainter } from "./rim_painter";
+import { heldSkinCode } from "../skin_code";
+import { useFrostedBackdrop } from "./frosted_scope";
 
 /** Which look a glass surface takes under the current skin; the choice the component draws. */
 export type GlassLook =
@@ -44,54 +42,18 @@ export function ThemedGlass({
 }) {
   const skin = useHomeSkin();
   const backdrop = useFrostedBackdrop();
-  const look = glassLook(skin, rim, backdrop !== null);
-  if (look.kind === "none") return <>{children}</>;
-  const frost = look.kind === "frost" ? skin.frost : null;
-  const content = <div style={{ position: "relative", zIndex: 1 }}>{children}</div>;
-  const surface = (
-    <div
-      data-glass={look.kind}
-      data-glass-fill={backdrop ? "baked" : "live"}
-      style={{
-        position: "relative",
-        borderRadius: radius,
-        overflow: "hidden",
-        isolation: "isolate",
-        ...(backdrop
-          ? {}
-          : {
-              backdropFilter: `blur(${skin.glassBlur}px)`,
-              WebkitBackdropFilter: `blur(${skin.glassBlur}px)`,
-            }),
-        ...style,
-      }}
+  const code = heldSkinCode();
+  if (code === null || glassLook(skin, rim, backdrop !== null).kind === "none") return <>{children}</>;
+  return (
+    <code.GlassSurface
+      radius={radius}
+      rim={rim}
+      frostRim={frostRim}
+      flakes={flakes}
+      backdrop={backdrop}
+      style={style}
     >
-      {backdrop ? <FrostedFill data={backdrop} radius={radius} /> : null}
-      {frost ? <FrostInterior look={frost} radius={radius} flakes={flakes} /> : null}
-      {content}
-    </div>
+      {children}
+    </code.GlassSurface>
   );
-  if (look.kind === "neon") {
-    return (
-      <NeonFrame rim={rim} radius={radius} opaque={look.baked}>
-        {surface}
-      </NeonFrame>
-    );
-  }
-  if (frost) {
-    return (
-      <FrostFramed rim={frostRim ?? frost.cardRim} radius={radius} imageIndex={0}>
-        {surface}
-      </FrostFramed>
-    );
-  }
-  if (skin.glassRim) {
-    return (
-      <div style={{ position: "relative", borderRadius: radius }}>
-        {surface}
-        <RimPainter gradient={skin.glassRim} width={1} radius={radius} />
-      </div>
-    );
-  }
-  return surface;
 }

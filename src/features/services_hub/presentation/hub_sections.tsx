@@ -6,7 +6,7 @@ import { FigmaSectionTitle } from "#/core/design/figma/figma_titles";
 import { FrostFramed } from "#/core/design/frost/frost_framed";
 import { skinAssetUrl } from "#/core/design/frost/skin_image";
 import { NeonFrame } from "#/core/design/glass/neon_frame";
-import { ThemedServiceTile } from "#/core/design/glass/themed_service_tile";
+import { heldSkinCode } from "#/core/design/skin_code";
 import { WithGarland } from "#/core/design/winter/winter_layers_lazy";
 import type { PartnerOffer } from "#/core/models/partner_offer";
 import { argbToCss } from "#/core/theme/argb";
@@ -33,17 +33,19 @@ function Space({ height }: { height: number }) {
  */
 export function ServiceGrid({ cards, onOpen }: { cards: readonly ServiceCardSpec[]; onOpen: OpenService }) {
   const skin = useHomeSkin();
+  // A skin's tile pictures come with its code.
+  const ThemedServiceTile = heldSkinCode()?.ThemedServiceTile;
   return (
     <div className={styles.grid} style={{ gap: skin.tileGap }} data-testid="service-grid">
       {cards.map((card, position) => {
-        const tile = skin.tileImages.get(card.code);
+        const tile = ThemedServiceTile ? skin.tileImages.get(card.code) : undefined;
         return (
           <div
             key={card.code}
             className={tile !== undefined ? styles.tileCell : styles.cell}
             data-service-code={card.code}
           >
-            {tile !== undefined ? (
+            {tile !== undefined && ThemedServiceTile ? (
               <ThemedServiceTile
                 title={card.title}
                 image={tile}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PartnerOffer } from "#/core/models/partner_offer";
 import { ServiceAvailability } from "#/core/services/services_catalog_service";
 import { homeThemeSkin, HomeTheme } from "#/core/theme/home_theme";
+import { loadSkinCode } from "#/core/design/skin_code_load";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
@@ -262,7 +263,16 @@ describe("ServicesHomeController: the catalogue", () => {
     expect(widths).toEqual([95]);
     warmed.length = 0;
     widths.length = 0;
+    // The start's own loads land first.
+    await flushMicrotasks();
+    const before = changes();
     controller._applyServices([entry("taxi", true)], HomeTheme.newYear, true);
+    // The skins' code is not in yet: the hub keeps its look, and warms nothing, until it is.
+    expect(controller.theme).toBe(HomeTheme.standard);
+    expect(warmed).toEqual([]);
+    expect(changes()).toBe(before);
+    await loadSkinCode();
+    await flushMicrotasks();
     const skin = homeThemeSkin(HomeTheme.newYear);
     // A skin with tiles of its own warms its taxi tile first.
     expect(warmed).toEqual([
@@ -272,8 +282,8 @@ describe("ServicesHomeController: the catalogue", () => {
     ]);
     // A skin's own pictures have one file each.
     expect(widths.every((w) => w === undefined)).toBe(true);
-    expect(changesAtWarm).toBe(0);
-    expect(changes()).toBe(1);
+    expect(changesAtWarm).toBe(before);
+    expect(changes()).toBe(before + 1);
     expect(controller.theme).toBe(HomeTheme.newYear);
     await flushMicrotasks();
     expect(lines.some((l) => l.startsWith(`Главная: ${warmed[0]} темы newyear не прогрелся (`))).toBe(true);

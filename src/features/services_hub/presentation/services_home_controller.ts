@@ -1,6 +1,8 @@
 import type { PartnerOffer } from "#/core/models/partner_offer";
 import type { ServiceAvailability } from "#/core/services/services_catalog_service";
-import { HomeTheme, homeThemeSkin } from "#/core/theme/home_theme";
+import { homeThemeSkin, skinCodeReady } from "#/core/design/skin_code";
+import { loadSkinCode } from "#/core/design/skin_code_load";
+import { HomeTheme } from "#/core/theme/home_theme_name";
 import { ValueNotifier } from "#/core/utils/listenable";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { PickupPoint } from "#/features/home_screen/domain/pickup_address_rules";
@@ -275,6 +277,18 @@ export class ServicesHomeController {
   }
 
   _applyServices(entries: readonly ServiceAvailability[], theme: HomeTheme, snow: boolean): void {
+    if (!skinCodeReady(theme)) {
+      // A skin met after the hub was drawn comes with its code: the hub keeps its look until that is in,
+      // then takes the skin at once.
+      loadSkinCode().then(
+        () => {
+          if (this._mounted) this._applyServices(entries, theme, snow);
+        },
+        (error: unknown) =>
+          this._p.debug(`Главная: тема ${themeName(theme)} не загрузилась (${String(error)})`),
+      );
+      return;
+    }
     if (theme !== this._theme) this._precacheBackground(theme);
     const map = availabilityOf(entries);
     if (sameAvailability(map, this._availability) && theme === this._theme && snow === this._snow) return;

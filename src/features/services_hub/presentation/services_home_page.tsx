@@ -10,7 +10,7 @@ import { firstScreen } from "#/core/navigation/first_screen";
 import { fetchLaterPartsWhenIdle } from "#/core/navigation/later_parts";
 import { ScreenDrawerScope } from "#/core/navigation/screen_drawer";
 import { useScreenVisit } from "#/core/navigation/use_screen_visit";
-import { HomeTheme } from "#/core/theme/home_theme";
+import { HomeTheme } from "#/core/theme/home_theme_name";
 import { ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
 import { hasSettled } from "#/core/utils/once_until_failed";
 import { CentredSpinner } from "#/features/location/presentation/location_layer";

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { loadSkinCode } from "#/core/design/skin_code_load";
 import { PartnerOffer } from "#/core/models/partner_offer";
 import { HomeTheme, homeThemeData } from "#/core/theme/home_theme";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
@@ -245,9 +246,24 @@ describe("ServicesHomeScreen partner sections", () => {
   });
 });
 
+const gaps = () => [...document.querySelectorAll("[data-gap]")].map((g) => Number(g.getAttribute("data-gap")));
+
+describe("ServicesHomeScreen before the skins' code", () => {
+  it("draws a skin's hub in the plain look until its code is in, then in the skin", async () => {
+    const view = await show(<ServicesHomeScreen {...props({ theme: HomeTheme.newYear })} />);
+    expect(screen.getByTestId("hub-plain-layout")).toBeTruthy();
+    expect(document.querySelector("[data-frosted-backdrop]")).toBeNull();
+    expect(gaps()).toEqual([36, 32, 32, 28, 28]);
+    view.unmount();
+    await loadSkinCode();
+    await show(<ServicesHomeScreen {...props({ theme: HomeTheme.newYear })} />);
+    expect(screen.getByTestId("hub-picture-layout")).toBeTruthy();
+    expect(gaps()).toEqual([24, 24, 24, 24, 24]);
+  });
+});
+
 describe("ServicesHomeScreen skins", () => {
-  const gaps = () =>
-    [...document.querySelectorAll("[data-gap]")].map((g) => Number(g.getAttribute("data-gap")));
+  beforeAll(() => loadSkinCode());
 
   it.each([
     [HomeTheme.standard, false, [36, 32, 32, 28, 28], false],

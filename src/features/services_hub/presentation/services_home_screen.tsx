@@ -5,10 +5,9 @@ import { FigmaSearchField } from "#/core/design/figma/figma_search_field";
 import { FigmaIcon } from "#/core/design/figma_icon";
 import { FrostFramed } from "#/core/design/frost/frost_framed";
 import { skinAssetUrl } from "#/core/design/frost/skin_image";
-import { FrostedBackdrop } from "#/core/design/glass/frosted_backdrop";
 import { ThemedGlass } from "#/core/design/glass/themed_glass";
+import { heldSkinCode, homeThemeData, type SkinCode } from "#/core/design/skin_code";
 import { SnowCapped, SnowDriftLayer, SnowfallLayer } from "#/core/design/winter/winter_layers_lazy";
-import { WinterSceneHost } from "#/core/design/winter/winter_scene_host";
 import type { FirstScreen } from "#/core/navigation/first_screen";
 import { usePageShown } from "#/core/navigation/page_on_top";
 import { PartnerOffersService } from "#/core/services/partner_offers_service";
@@ -16,7 +15,7 @@ import type { PartnerOffer } from "#/core/models/partner_offer";
 import { AppThemeScope } from "#/core/theme/app_theme_scope";
 import type { HomeSkin } from "#/core/theme/home_skin";
 import { HomeSection } from "#/core/theme/home_section";
-import { homeThemeData, type HomeTheme } from "#/core/theme/home_theme";
+import type { HomeTheme } from "#/core/theme/home_theme_name";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
 import { AppUpdateReminder } from "#/core/widgets/app_update/app_update_reminder";
 import { HomeBannerCard } from "#/core/widgets/home_banner_card/home_banner_card";
@@ -467,7 +466,8 @@ function useLightStatusBar(active: boolean): void {
   useEffect(() => (active ? statusBar.request("light") : undefined), [statusBar, active]);
 }
 
-function PictureLayout(props: ServicesHomeScreenProps & { background: string }) {
+function PictureLayout({ code, ...props }: ServicesHomeScreenProps & { background: string; code: SkinCode }) {
+  const { WinterSceneHost, FrostedBackdrop } = code;
   const skin = useHomeSkin();
   const insets = useSafeAreaInsets();
   const band = insets.top + headerHeight;
@@ -533,12 +533,14 @@ function PlainLayout(props: ServicesHomeScreenProps) {
 function Layout(props: ServicesHomeScreenProps) {
   const skin = useHomeSkin();
   const background = skin.background;
+  // A skin with a picture exists only once the skins' code is in.
+  const code = heldSkinCode();
   return (
     <div className={styles.page} data-testid="services-home">
-      {background === null ? (
+      {background === null || code === null ? (
         <PlainLayout {...props} />
       ) : (
-        <PictureLayout {...props} background={background} />
+        <PictureLayout {...props} background={background} code={code} />
       )}
     </div>
   );
