@@ -136,7 +136,12 @@ it.each([
       // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
       // Nor the order rows (with the driver's part of the later pass): with no order to show, the hub
       // looks for one through the running order's own read.
-      notAhead: ["src/app/driver_outbox_install.ts", "chunk:driver_page_pass"] as readonly string[],
+      // Nor the skins' code: the standard look draws none of it.
+      notAhead: [
+        "src/app/driver_outbox_install.ts",
+        "chunk:driver_page_pass",
+        "src/core/design/skin_parts.ts",
+      ] as readonly string[],
     },
   ],
   [
@@ -357,6 +362,74 @@ it.each(["light", "dark"] as const)(
       );
       expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
       expect(start.before.filter((name) => name === rows)).toEqual([]);
+      expect(realErrors(start.errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "a returning passenger whose last catalogue named a skin: the hub is drawn in it from its first frame, its code asked for by the page's first script (%s)",
+  async (scheme) => {
+    const sim = new SimControl(simUrl());
+    await sim.reset();
+    const served = await fetch(`${simUrl()}/__sim/catalogue`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ reset: true, home_theme: "newyear" }),
+    });
+    expect(served.ok).toBe(true);
+    const skinCode = chunkOf().get("src/core/design/skin_parts.ts");
+    expect(skinCode, "the skins' code has a chunk of its own").toBeDefined();
+    const context = await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 1, "passenger");
+      // The last visit's hub reads the catalogue, which the app keeps with its skin for the next start.
+      await openApp(signIn, "/home");
+      await signIn.getByTestId("hub-picture-layout").waitFor({ timeout: 30_000 });
+      await signIn.waitForLoadState("networkidle");
+      await signIn.close();
+      // Every layout the hub's page draws, in order, from the page's first moment.
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { __hubLayouts?: string[] }).__hubLayouts = seen;
+        new MutationObserver(() => {
+          for (const id of ["hub-plain-layout", "hub-picture-layout"]) {
+            if (seen.at(-1) !== id && document.querySelector(`[data-testid=${id}]`)) seen.push(id);
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      let layouts: string[] = [];
+      let linked = false;
+      const start = await returningStart(
+        context,
+        ["[data-service-code=taxi] img", "[data-testid=hub-picture-layout]"],
+        `passenger_skinned_hub_${scheme}`,
+        [],
+        {
+          scheme,
+          then: async (page) => {
+            layouts = await page.evaluate(() => (window as { __hubLayouts?: string[] }).__hubLayouts ?? []);
+            // The import helper links only what an import needs beside its chunk, never the chunk itself: a
+            // link to the chunk is the page's first script's.
+            linked = await page.evaluate(
+              (file) =>
+                [...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].some(
+                  (l) => new URL(l.href).pathname === file,
+                ),
+              skinCode ?? "",
+            );
+            // The skin's own tile picture, not the plain hub's.
+            const tile = page.locator("[data-service-code=taxi] img").first();
+            expect(await tile.getAttribute("src")).toContain("home_themes/newyear/");
+          },
+        },
+      );
+      expect(layouts).toEqual(["hub-picture-layout"]);
+      expect(start.before).toContain(skinCode);
+      expect(linked, "the page's first script asked for the skins' code").toBe(true);
       expect(realErrors(start.errors)).toEqual([]);
     } finally {
       await context.close();

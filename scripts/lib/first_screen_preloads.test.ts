@@ -3,6 +3,15 @@ import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_pref
 import { UserRoleService } from "#/core/services/user_role_service";
 import { WEB_PREFERENCE_PREFIX } from "#/core/platform/preferences/web_preference_prefix";
 import { USER_ROLE_KEY } from "#/core/services/user_role_key";
+import { JsonCacheService } from "#/core/cache/json_cache_service";
+import { JSON_CACHE_PREFIX } from "#/core/cache/json_cache_prefix";
+import { ServicesCatalogService } from "#/core/services/services_catalog_service";
+import {
+  HOME_THEME_FIELD,
+  SERVICES_CATALOG_CACHE_KEY,
+  SKINNED_HOME_THEMES,
+} from "#/core/services/services_catalog_key";
+import { HomeTheme } from "#/core/theme/home_theme_name";
 import { firstScreenScript, withFirstScreenScript } from "./first_screen_preloads";
 
 const ITEM = `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`;
@@ -27,11 +36,37 @@ const script = firstScreenScript({
   ],
 });
 
-/** Runs the page's first script as the page would, at `path`; answers what it asked for. */
-function runAt(path: string) {
+// The same start with the skins' code for the hub, asked for when the stored catalogue names a skin.
+const skinnedScript = firstScreenScript({
+  item: ITEM,
+  otherwise: ["/assets/phone.woff2"],
+  skin: {
+    item: `${WEB_PREFERENCE_PREFIX}${JSON_CACHE_PREFIX}${SERVICES_CATALOG_CACHE_KEY}`,
+    field: HOME_THEME_FIELD,
+    values: SKINNED_HOME_THEMES,
+  },
+  screens: [
+    {
+      role: "passenger",
+      paths: ["/", "/home"],
+      fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
+      modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
+      picture: {
+        href: "/assets/taxi.png",
+        srcset: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
+        sizes: "95px",
+      },
+      skinned: ["/assets/skin-dddddddd.js", "/assets/skin-eeeeeeee.css"],
+    },
+    { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
+  ],
+});
+
+/** Runs the page's first script (`text`, the plain one unless given) as the page would, at `path`; answers what it asked for. */
+function runAt(path: string, text = script) {
   window.history.replaceState(null, "", path);
   // The script is the build's own text, run here as the page runs it.
-  new Function(script)();
+  new Function(text)();
   return [...document.head.querySelectorAll<HTMLLinkElement>("link")].map((l) => ({
     rel: l.rel,
     as: l.getAttribute("as"),
@@ -141,6 +176,61 @@ describe("the page's first script", () => {
     const text = firstScreenScript({ item: "</script><x>", screens: [], otherwise: [] });
     expect(text).not.toMatch(/<\//);
     expect(text).not.toContain("<x>");
+  });
+});
+
+describe("the page's first script and the stored skin", () => {
+  const skinnedHub = [
+    picture,
+    code("/assets/hub-aaaaaaaa.js"),
+    code("/assets/pass-bbbbbbbb.js"),
+    sheet("/assets/hub-cccccccc.css"),
+    code("/assets/skin-dddddddd.js"),
+    sheet("/assets/skin-eeeeeeee.css"),
+    ...hubFonts,
+  ];
+  /** Keeps the catalogue where the app keeps it: the shared cache over the browser's preference store. */
+  async function storeCatalogue(document: Record<string, string>) {
+    const cache = new JsonCacheService({ preferences: () => new BrowserPreferenceStore() });
+    await cache.setJson(SERVICES_CATALOG_CACHE_KEY, { services: [], ...document });
+  }
+
+  it.each([
+    ["the new-year skin", { home_theme: "newyear" }, "/", skinnedHub],
+    ["the other skin, at the hub's address", { home_theme: "gta6" }, "/home", skinnedHub],
+    ["the standard look", { home_theme: "default" }, "/", hubStart],
+    ["no skin named", {}, "/", hubStart],
+  ])(
+    "a passenger whose catalogue names %s asks for its code with the hub's",
+    async (_, document, path, expected) => {
+      stored("passenger");
+      await storeCatalogue(document);
+      expect(runAt(path, skinnedScript)).toEqual(expected);
+    },
+  );
+
+  it("asks for no skin code for a screen without any, nor for a start without a stored role", async () => {
+    await storeCatalogue({ home_theme: "newyear" });
+    expect(runAt("/", skinnedScript)).toEqual([font("/assets/phone.woff2")]);
+    document.head.innerHTML = "";
+    stored("driver");
+    expect(runAt("/", skinnedScript)).toEqual([font("/assets/driver.woff2")]);
+  });
+
+  it.each([
+    ["unreadable JSON", "{"],
+    ["a typed value of another type", JSON.stringify({ t: "b", v: true })],
+    ["a document that is not JSON", JSON.stringify({ t: "s", v: "{" })],
+  ])("reads a catalogue of %s as the standard look and never throws", (_, raw) => {
+    stored("passenger");
+    localStorage.setItem(`${WEB_PREFERENCE_PREFIX}${JSON_CACHE_PREFIX}${SERVICES_CATALOG_CACHE_KEY}`, raw);
+    expect(runAt("/", skinnedScript)).toEqual(hubStart);
+  });
+
+  it("names as skins exactly the values the catalogue reads as one", () => {
+    for (const value of SKINNED_HOME_THEMES)
+      expect(ServicesCatalogService.parseTheme({ [HOME_THEME_FIELD]: value })).not.toBe(HomeTheme.standard);
+    expect(ServicesCatalogService.parseTheme({ [HOME_THEME_FIELD]: "default" })).toBe(HomeTheme.standard);
   });
 });
 

@@ -10,6 +10,7 @@ import { BrowserAppLifecycle } from "#/core/platform/app_lifecycle/browser_app_l
 import { BrowserConnectivityMonitor } from "#/core/platform/connectivity/browser_connectivity_monitor";
 import { BrowserPreferenceStore } from "#/core/platform/preferences/browser_preference_store";
 import { BrowserVpnChannel } from "#/core/platform/vpn_channel/browser_vpn_channel";
+import { loadSkinCode } from "#/core/design/skin_code_load";
 import { firstScreen } from "#/core/navigation/first_screen";
 import { FavoritesService } from "#/core/services/favorites_service";
 import { installCoreServices } from "#/app/install_core_services";
@@ -20,8 +21,6 @@ import { VpnNotice } from "#/core/widgets/vpn_notice/vpn_notice";
 import { GalleryApp, readGalleryQuery } from "./gallery_app";
 import { linkSectionIds } from "./sections/link_notices_section";
 import { gallerySections } from "./sections";
-// The skins' code, which the app fetches for a skinned hub: the gallery draws every skin at once.
-import "#/core/design/skin_parts";
 
 // The development-only component gallery: built only when VITE_GALLERY=1
 // (development and the browser tests), never part of the app's bundle.
@@ -61,7 +60,8 @@ if (container) {
   const initial = readGalleryQuery(location.search);
   // Only the link sections get the services and the app root's strips and toast host around them.
   const linked = initial.section !== null && linkSectionIds.has(initial.section);
-  const ready = linked ? installLinkServices() : Promise.resolve();
+  // The skins' code, which the app fetches for a skinned hub: the gallery draws every skin from the start.
+  const ready = Promise.all([linked ? installLinkServices() : Promise.resolve(), loadSkinCode()]);
   void ready.then(() =>
     createRoot(container).render(
       <StrictMode>

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { LoggerService } from "#/core/services/logger_service";
 import { EventStream } from "#/core/utils/listenable";
 import { loadSkinImage, skinAssetUrl } from "../frost/skin_image";

@@ -246,7 +246,8 @@ describe("ServicesHomeScreen partner sections", () => {
   });
 });
 
-const gaps = () => [...document.querySelectorAll("[data-gap]")].map((g) => Number(g.getAttribute("data-gap")));
+const gaps = () =>
+  [...document.querySelectorAll("[data-gap]")].map((g) => Number(g.getAttribute("data-gap")));
 
 describe("ServicesHomeScreen before the skins' code", () => {
   it("draws a skin's hub in the plain look until its code is in, then in the skin", async () => {
