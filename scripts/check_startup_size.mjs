@@ -230,6 +230,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * the passenger's to 290.4 kB (288.9 kB measured: the shared on-demand loader added 0.2 kB to the cut
  * above). The taxi map's requests to 70: its count holds the first data calls that land before its
  * first frame, 66 on a quiet machine and 68 at a load of 80–90.
+ * The passenger's lowered to 279.1 kB (277.6 kB measured, from 288.9; 45 requests) once the skins' code (the
+ * frost and neon frames, the baked backdrop, the winter scene, the skins' tables) came in a chunk of its
+ * own, which the plain hub never fetches and a skinned one asks for from the page's first script; the
+ * taxi map's to 490.0 kB (488.5 kB measured, from 493.3), which drew none of it either. The driver's
+ * 401.1 kB and the signed-out start's 132,891 bytes measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
