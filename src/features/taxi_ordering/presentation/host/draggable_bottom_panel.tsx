@@ -11,6 +11,7 @@ import {
 import type { StateStreamable } from "#/core/bloc/bloc_base";
 import { useBloc, useBlocState } from "#/core/bloc/react";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
+import { firstScreen } from "#/core/navigation/first_screen";
 import { useNavigator } from "#/core/navigation/route_scope";
 import type { EdgeInsets } from "#/core/platform/safe_area/safe_area";
 import { AddressFormatter } from "#/core/utils/address_formatter";
@@ -42,6 +43,7 @@ import { PaymentMethodStage } from "../payment/payment_method_stage";
 import { TaxiSearchPanelContent } from "../search/taxi_search_panel_content";
 import { SearchStageServicesContext } from "../search/search_stage_services";
 import { SearchBloc } from "../search_bloc";
+import { warmTariffArtwork } from "../taxi_selection/tariff_artwork_warm";
 import { warmOrderButtonLogo, warmTaxiSelectionFonts } from "../taxi_selection/taxi_selection_fonts";
 import { TaxiSelectionScreen } from "../taxi_selection/taxi_selection_screen";
 import { DriverInfoPanel } from "../widgets/driver_info_panel";
@@ -260,6 +262,11 @@ export function DraggableBottomPanel(props: DraggableBottomPanelProps) {
     warmTaxiSelectionFonts();
     warmOrderButtonLogo();
   }, [hasDestination]);
+  // And the pictures its cards show while their photos load, in an idle moment once the tariffs are known.
+  useEffect(() => {
+    if (!hasDestination || taxis === null) return undefined;
+    return firstScreen.whenIdle(() => warmTariffArtwork(taxis));
+  }, [hasDestination, taxis]);
 
   const key = stageKeyOf(state, override);
   const asSheet = !hasModeFlag(state) && !override;

@@ -4,6 +4,7 @@ import { formatRubles } from "#/core/utils/price_format";
 import { AppTap } from "#/core/widgets/app_tap";
 import { TariffArtwork } from "#/features/taxi_ordering/domain/tariff_artwork";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
+import { tariffArtworkUrl } from "./tariff_artwork_warm";
 import styles from "./taxi_selection.module.css";
 
 export const taxiCardTexts = {
@@ -24,8 +25,6 @@ export function taxiIconFor(name: string): string {
   }
 }
 
-const assetUrl = (asset: string) => `${import.meta.env.BASE_URL}${asset}`;
-
 function FallbackIcon({ taxi }: { taxi: TaxiModel }) {
   return (
     <span className={styles.cardIcon} data-testid="taxi-card-icon" data-icon={taxiIconFor(taxi.name)}>
@@ -42,7 +41,7 @@ function FallbackArtwork({ taxi }: { taxi: TaxiModel }) {
   return (
     <img
       className={styles.cardArtwork}
-      src={assetUrl(asset)}
+      src={tariffArtworkUrl(asset)}
       alt=""
       draggable={false}
       data-testid="taxi-card-artwork"
