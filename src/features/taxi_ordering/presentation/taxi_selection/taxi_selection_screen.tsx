@@ -17,10 +17,11 @@ import { useHaptics } from "#/core/widgets/platform_scope";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import type { EtaInfo } from "#/features/orders/domain/eta_info";
+import { deepEqual } from "#/core/utils/deep_equal";
 import { ScheduleSection } from "#/features/preorders/presentation/schedule_section";
 import { panelSheetsLater } from "../panel_sheets_later";
 import { AddressPickerSheet } from "../address_picker_sheet";
-import { PanelExpanded } from "../panel_state";
+import { PanelExpanded, type PanelState } from "../panel_state";
 import { OrderOptionsSection } from "./order_options_section";
 import { PriceBreakdownSection } from "./price_breakdown_section";
 import { RoundTripSection } from "./round_trip_section";
@@ -245,9 +246,46 @@ const Header = memo(function Header({ cubit }: { cubit: TaxiSelectionCubit }) {
 
 const MemoSchedule = memo(ScheduleSection);
 const MemoRoundTrip = memo(RoundTripSection);
-const MemoOptions = memo(OrderOptionsSection);
 
 const noOptions: readonly string[] = [];
+
+const pickupOf = (state: PanelState) => (state instanceof PanelExpanded ? state.fromAddress : null);
+const destinationOf = (state: PanelState) =>
+  state instanceof PanelExpanded ? (state.selectedAddress ?? state.toAddress) : null;
+const optionIdsOf = (state: PanelState) =>
+  state instanceof PanelExpanded ? state.selectedOptionIds : noOptions;
+
+/**
+ * The wishes with the panel's chosen ones, read here: a toggle draws this section in the tap's task,
+ * not the whole stage (whose parts all came to be compared again).
+ */
+const PanelOptions = memo(function PanelOptions({
+  panel,
+  cubit,
+  onToggle,
+}: {
+  panel: TaxiSelectionPanel;
+  cubit: TaxiSelectionCubit;
+  onToggle: (optionId: string, selected: boolean) => void;
+}) {
+  const selectedIds = useBlocState(panel, optionIdsOf, deepEqual);
+  return <OrderOptionsSection source={cubit.options} selectedIds={selectedIds} onToggle={onToggle} />;
+});
+
+/** The round trip with its switch read here, for the same reason: its toggle draws this section alone. */
+const CubitRoundTrip = memo(function CubitRoundTrip({
+  cubit,
+  hint,
+  unavailable,
+}: {
+  cubit: TaxiSelectionCubit;
+  hint: string;
+  unavailable: boolean;
+}) {
+  const value = useBlocState(cubit, roundTripOf);
+  const onChanged = useCallback((next: boolean) => cubit.setRoundTrip(next), [cubit]);
+  return <MemoRoundTrip value={value} onChanged={onChanged} hint={hint} unavailable={unavailable} />;
+});
 
 /**
  * The cards built with the stage: the row shows under three before it is scrolled. The rest, out of
@@ -308,12 +346,13 @@ function drawnInTransition(shown: TaxiSelectionCubit["state"], next: TaxiSelecti
 const selectedIdOf = (state: TaxiSelectionCubit["state"]) => state.selectedId;
 const roundTripOf = (state: TaxiSelectionCubit["state"]) => state.roundTrip;
 
-function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
+/** Drawn again by its own reads only: what holds it (the panel host) draws on every change of the panel. */
+const TaxiSelectionBody = memo(function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const cubit = useBloc(TaxiSelectionCubit);
   const state = useBlocStateInTransition(cubit, drawnInTransition);
   const selectedId = useBlocState(cubit, selectedIdOf);
-  const roundTrip = useBlocState(cubit, roundTripOf);
-  const panelState = useBlocState(panel);
+  const pickup = useBlocState(panel, pickupOf);
+  const destination = useBlocState(panel, destinationOf);
   useEffect(() => {
     cubit.start();
   }, [cubit]);
@@ -322,7 +361,6 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
   const editTo = useCallback(() => void cubit.editAddress(false), [cubit]);
   const pickSchedule = useCallback(() => void cubit.pickScheduledAt(), [cubit]);
   const scheduleNow = useCallback(() => cubit.setScheduledAt(null), [cubit]);
-  const setRoundTrip = useCallback((value: boolean) => cubit.setRoundTrip(value), [cubit]);
   const toggleOption = useCallback((id: string, on: boolean) => cubit.toggleOption(id, on), [cubit]);
   // The sections under the cards come a frame after them: the whole stage's first layout and paint in
   // one frame held a slow phone's screen for well over a frame. Until then their place is kept empty.
@@ -355,9 +393,6 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
     );
   }
 
-  const panelFields = panelState instanceof PanelExpanded ? panelState : null;
-  const pickup = panelFields?.fromAddress ?? null;
-  const destination = panelFields?.selectedAddress ?? panelFields?.toAddress ?? null;
   const breakdown = state.priceBreakdown;
   return (
     <div className={styles.screen} data-testid="taxi-selection-screen">
@@ -411,18 +446,13 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
               <MemoSchedule scheduledAt={state.scheduledAt} onPick={pickSchedule} onNow={scheduleNow} />
             ) : null}
             {state.roundTripAvailable ? (
-              <MemoRoundTrip
-                value={roundTrip}
-                onChanged={setRoundTrip}
+              <CubitRoundTrip
+                cubit={cubit}
                 hint={state.roundTripHint}
                 unavailable={state.roundTripUnavailableForSelected}
               />
             ) : null}
-            <MemoOptions
-              source={cubit.options}
-              selectedIds={panelFields?.selectedOptionIds ?? noOptions}
-              onToggle={toggleOption}
-            />
+            <PanelOptions panel={panel} cubit={cubit} onToggle={toggleOption} />
           </LowerSections>
         ) : (
           <LowerPending panel={panel} />
@@ -430,4 +460,4 @@ function TaxiSelectionBody({ panel }: { panel: TaxiSelectionPanel }) {
       </TaxiSelectionLayout>
     </div>
   );
-}
+});
