@@ -156,4 +156,45 @@ describe("ChatFeedList", () => {
     expect(watchedRows()).not.toContain("m:0");
     expect(watchedRows()).toEqual(drawnRows());
   });
+
+  it("keeps the rows it draws for a reader scrolled up while messages land below, and makes a band around the screen once its row is gone", () => {
+    const scroller = createRef<HTMLDivElement>();
+    const list = (rows: readonly { key: string; estimate: number }[]) => (
+      <ChatFeedList
+        entries={rows}
+        renderRow={(i) => <button type="button">{rows[i]?.key}</button>}
+        scrollerRef={scroller}
+        onScroll={() => undefined}
+      />
+    );
+    const { rerender } = render(list(entries));
+    const feed = screen.getByTestId("chat-feed");
+    let offset = 0;
+    Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
+    const scrollTo = (top: number) =>
+      act(() => {
+        offset = top;
+        fireEvent.scroll(feed);
+      });
+    scrollTo(-3000);
+    const before = drawnRows();
+    expect(before).toContain("m:60");
+    let rows = entries;
+    // Thirty messages land one by one; the browser holds the screen on its rows, 50 px further up each.
+    for (let n = 1; n <= 30; n += 1) {
+      rows = [{ key: `m:new${n}`, estimate: 50 }, ...rows];
+      rerender(list(rows));
+      scrollTo(-3000 - 50 * n);
+      expect(drawnRows()).toEqual(before);
+    }
+    expect(skipped("newer")).toBe(`${2600 + 30 * 50}px`);
+    // The newest row drawn is sent again under a new id: a band is made around the screen at once.
+    const newest =
+      before.map((key) => rows.findIndex((row) => row.key === key)).sort((a, b) => a - b)[0] ?? 0;
+    rows = rows.map((row, i) => (i === newest ? { key: `${row.key}:sent`, estimate: 50 } : row));
+    rerender(list(rows));
+    // The screen (4500 px up) still shows row 65 of the first list, where the band first made no longer reaches.
+    expect(drawnRows()).toContain("m:65");
+    expect(screen.getByText(`${rows[newest]?.key}`)).toBeInTheDocument();
+  });
 });

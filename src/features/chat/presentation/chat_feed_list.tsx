@@ -13,11 +13,13 @@ import { stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window
 import { useQuietPointerEvents } from "#/core/widgets/use_quiet_pointer_events";
 import {
   bandAround,
+  bandNow,
   drawnRows,
+  holdBand,
   leavesBand,
   nextBand,
   withOlderSlack,
-  type FeedBand,
+  type HeldBand,
 } from "./chat_feed_window";
 import styles from "./chat_feed_list.module.css";
 
@@ -26,6 +28,10 @@ export interface ChatFeedEntry {
   readonly key: string;
   readonly estimate: number;
 }
+
+/** The rows' heights as drawn, or their estimates for rows never drawn. */
+const sizesOf = (entries: readonly ChatFeedEntry[], heights: ReadonlyMap<string, number>) =>
+  entries.map((entry) => heights.get(entry.key) ?? entry.estimate);
 
 const screenHeight = () => (typeof window === "undefined" ? 0 : window.innerHeight);
 
@@ -97,11 +103,15 @@ export function ChatFeedList({
   // asked of the browser on every call and a drawing needs no newer figure for it.
   const [firstScreen] = useState(screenHeight);
   const slack = ahead(firstScreen);
-  const [band, setBand] = useState<FeedBand>(() => bandAround(0, firstScreen, slack));
+  const [held, setBand] = useState<HeldBand>(() => ({ band: bandAround(0, firstScreen, slack), row: null }));
   const [focused, setFocused] = useState<string | null>(null);
   const [, setMeasures] = useState(0);
 
-  const sizes = entries.map((entry) => heights.get(entry.key) ?? entry.estimate);
+  const sizes = sizesOf(entries, heights);
+  // Held to a row gone from the feed (a message sent again under its new id), the band stands where
+  // it was made until the layout effect below makes one around the screen, before anything is painted.
+  const heldNow = bandNow(held, entries, sizes);
+  const band = heldNow ?? held.band;
   const focusedIndex = focused === null ? -1 : entries.findIndex((entry) => entry.key === focused);
   const range = drawnRows(
     sizes,
@@ -114,6 +124,13 @@ export function ChatFeedList({
   useLayoutEffect(() => {
     latest.current = { entries, band, focusedIndex, range };
   });
+  const lost = heldNow === null;
+  useLayoutEffect(() => {
+    if (!lost) return;
+    const { offset, screen } = view.current;
+    const now = latest.current.entries;
+    setBand(holdBand(bandAround(offset, screen, ahead(screen)), now, sizesOf(now, heights)));
+  }, [lost, heights]);
 
   /** A new band when the screen has moved near the edge of the one drawn; in this frame when it shows undrawn rows. */
   const follow = useCallback(() => {
@@ -123,9 +140,11 @@ export function ChatFeedList({
     const next = nextBand(was, offset, screen, ahead(screen));
     if (next === was) return;
     latest.current = { ...latest.current, band: next };
-    if (leavesBand(was, offset, screen)) flushSync(() => setBand(next));
-    else setBand(next);
-  }, []);
+    const now = latest.current.entries;
+    const hold = holdBand(next, now, sizesOf(now, heights));
+    if (leavesBand(was, offset, screen)) flushSync(() => setBand(hold));
+    else setBand(hold);
+  }, [heights]);
 
   const watcher = useRef<ResizeObserver | null>(null);
   // The rows in the page, watched from their first layout on; each row says when it comes and goes,
@@ -161,7 +180,7 @@ export function ChatFeedList({
       }
       if (changed) {
         const { entries: now, band: at, focusedIndex: focus, range: was } = latest.current;
-        const sized = now.map((entry) => heights.get(entry.key) ?? entry.estimate);
+        const sized = sizesOf(now, heights);
         const next: RowRange = drawnRows(
           sized,
           withOlderSlack(at, stackHeight(sized, 0, 0, sized.length), slack),

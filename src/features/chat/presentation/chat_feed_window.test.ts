@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { bandAround, drawnRows, leavesBand, nextBand, withOlderSlack } from "./chat_feed_window";
+import {
+  bandAround,
+  bandNow,
+  drawnRows,
+  holdBand,
+  leavesBand,
+  nextBand,
+  withOlderSlack,
+} from "./chat_feed_window";
 
 describe("the feed's drawn stretch", () => {
   // A screen of 800 with 400 of room either side, at 1000 from the newest end: [600, 2200).
@@ -75,5 +83,41 @@ describe("withOlderSlack", () => {
     { total: 1000, slack: 300, to: 400, why: "the next step from the oldest end" },
   ])("$why: to $to", ({ total, slack, to }) => {
     expect(withOlderSlack(band, total, slack)).toEqual({ from: -400, to });
+  });
+});
+
+describe("a band held to its row", () => {
+  // Rows of 100, newest first, keyed by their place in the first list.
+  const keysOf = (...keys: string[]) => keys.map((key) => ({ key }));
+  const rows = keysOf("a", "b", "c", "d", "e", "f", "g", "h");
+  const heights = rows.map(() => 100);
+
+  it("moves with its newest row drawn as messages land below it, and stays put while none do", () => {
+    const band = { from: 250, to: 550 };
+    const held = holdBand(band, rows, heights);
+    expect(held.row).toEqual({ key: "c", at: 200 });
+    expect(bandNow(held, rows, heights)).toBe(band);
+    // Two messages of 60 and 90 land at the newest end: the rows drawn move 150 from it, the band too,
+    // and the same rows stay drawn.
+    const drawn = (keys: { key: string }[], sizes: number[], at: { from: number; to: number }) => {
+      const { first, last } = drawnRows(sizes, at, null);
+      return keys.slice(first, last).map((row) => row.key);
+    };
+    const landed = [...keysOf("y", "z"), ...rows];
+    const landedHeights = [60, 90, ...heights];
+    const moved = bandNow(held, landed, landedHeights);
+    expect(moved).toEqual({ from: 400, to: 700 });
+    expect(moved && drawn(landed, landedHeights, moved)).toEqual(drawn(rows, heights, band));
+    expect(drawn(rows, heights, band)).toEqual(["c", "d", "e", "f"]);
+    // Older rows loaded at the other end move nothing.
+    expect(bandNow(held, [...rows, ...keysOf("older")], [...heights, 300])).toBe(band);
+  });
+
+  it("stays at the newest end when it reaches it, and is lost with its row", () => {
+    const atEnd = holdBand({ from: -200, to: 400 }, rows, heights);
+    expect(atEnd.row).toBeNull();
+    expect(bandNow(atEnd, [...keysOf("new"), ...rows], [100, ...heights])).toEqual({ from: -200, to: 400 });
+    const held = holdBand({ from: 250, to: 550 }, rows, heights);
+    expect(bandNow(held, keysOf("a", "b", "c2", "d"), [100, 100, 100, 100])).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { rowsInBand, type RowRange } from "#/core/widgets/layout/use_row_window";
+import { rowsInBand, stackHeight, type RowRange } from "#/core/widgets/layout/use_row_window";
 
 /**
  * The stretch of a feed kept drawn, in px from its newest end (the bottom of a chat): the screen
@@ -50,4 +50,45 @@ export function drawnRows(heights: readonly number[], band: FeedBand, focused: n
 export function withOlderSlack(band: FeedBand, total: number, slack: number): FeedBand {
   if (slack <= 0 || total <= band.to) return band;
   return { from: band.from, to: total - Math.floor((total - band.to) / slack) * slack };
+}
+
+/**
+ * A band and, while it leaves the newest rows undrawn, the row it is held to with that row's distance
+ * from the newest end when the band was made. A message landing below a reader who has scrolled up
+ * moves every row on the screen away from the newest end (the browser holds the screen on them), so
+ * the band moves with them: otherwise the screen would walk out of it every few messages of a busy
+ * chat and a stretch of rows be drawn anew each time.
+ */
+export interface HeldBand {
+  readonly band: FeedBand;
+  readonly row: { readonly key: string; readonly at: number } | null;
+}
+
+/** `band` held to its newest row drawn, or to the newest end when it reaches that end. */
+export function holdBand(
+  band: FeedBand,
+  keys: readonly { readonly key: string }[],
+  heights: readonly number[],
+): HeldBand {
+  if (band.from <= 0) return { band, row: null };
+  const first = rowsInBand(heights, 0, band.from, band.to).first;
+  const key = keys[first]?.key;
+  return { band, row: key === undefined ? null : { key, at: stackHeight(heights, 0, 0, first) } };
+}
+
+/**
+ * Where a held band stands in the feed as it is now: moved by as much as its row has moved (the same
+ * object when it has not); null once its row has left the feed (a new band is then due).
+ */
+export function bandNow(
+  held: HeldBand,
+  keys: readonly { readonly key: string }[],
+  heights: readonly number[],
+): FeedBand | null {
+  const { band, row } = held;
+  if (row === null) return band;
+  const index = keys.findIndex((entry) => entry.key === row.key);
+  if (index < 0) return null;
+  const moved = stackHeight(heights, 0, 0, index) - row.at;
+  return moved === 0 ? band : { from: band.from + moved, to: band.to + moved };
 }
