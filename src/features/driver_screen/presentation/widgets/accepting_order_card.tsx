@@ -1,6 +1,6 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_order_card_map";
-import { firstNonEmpty } from "./order_acceptance_values";
+import { firstNonEmpty } from "./first_non_empty";
 import styles from "./accepting_order_card.module.css";
 
 export const waitingForLinkText = "Ждём связь — повторим сами";

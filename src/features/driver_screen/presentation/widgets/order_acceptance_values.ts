@@ -4,12 +4,7 @@ import type { DriverOrderCardMap } from "#/features/driver_screen/domain/driver_
 import { priceOfferCeiling } from "#/features/driver_screen/domain/price_offer_rules";
 import { PickupEstimate } from "#/features/orders/domain/pickup_estimate";
 import { distanceLabel } from "#/core/utils/distance_format";
-
-/** The first present text that is not blank, untrimmed; absent when none. */
-export function firstNonEmpty(values: readonly unknown[]): string | null {
-  for (const value of values) if (typeof value === "string" && value.trim() !== "") return value;
-  return null;
-}
+import { firstNonEmpty } from "./first_non_empty";
 
 /** An integer as it is, another number truncated, a text parsed; 0 otherwise. */
 export function toInt(value: unknown): number {
