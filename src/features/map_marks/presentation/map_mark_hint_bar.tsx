@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { MinimalIcon } from "#/core/design/minimal_icons";
 import { AppTap } from "#/core/widgets/app_tap";
 import type { MapMarkKind } from "../domain/map_mark";
@@ -51,16 +50,6 @@ export function MapMarkHintBar(props: MapMarkHintBarProps) {
           <MinimalIcon glyph="close" size={20} color={ink} />
         </span>
       </AppTap>
-    </div>
-  );
-}
-
-/** The bar, then the rest of the area holding `below` (the placing-time banners). */
-export function MapMarkHintWithErrors({ bar, below }: { bar: ReactNode; below?: ReactNode }) {
-  return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", gap: 8 }}>
-      {bar}
-      <div style={{ flex: "1 1 auto", minHeight: 0 }}>{below}</div>
     </div>
   );
 }

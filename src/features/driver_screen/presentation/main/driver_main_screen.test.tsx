@@ -237,7 +237,8 @@ describe("DriverMainScreenTree placing a mark", () => {
     expect(shown("mark_buttons")).toBe(true);
     act(() => void (placing.value = MapMarkKind.police));
     expect(shown("mark_buttons")).toBe(false);
-    const hint = view.getByTestId("map_mark_hint_bar");
+    // The bar's code comes with the add sheet's; here it comes as the bar is first drawn.
+    const hint = await view.findByTestId("map_mark_hint_bar");
     expect((hint.closest("[style*='top']") as HTMLElement | null)?.style.top).toBe("60px");
     fireEvent.click(view.getAllByRole("button", { name: "map tap" })[0] as HTMLElement);
     expect(host.placeMarkAt).toHaveBeenCalledWith({ latitude: 1, longitude: 2 });

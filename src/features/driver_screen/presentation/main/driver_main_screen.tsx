@@ -54,10 +54,11 @@ import {
 } from "#/features/location/presentation/location_state";
 import type { MapMarkKind, MarkPoint } from "#/features/map_marks/domain/map_mark";
 import { MapMarkButtons } from "#/features/map_marks/presentation/map_mark_buttons";
-import { MapMarkHintBar, MapMarkHintWithErrors } from "#/features/map_marks/presentation/map_mark_hint_bar";
+import { MapMarkHintBarPart } from "#/features/map_marks/presentation/map_mark_hint_bar_part";
+import { MapMarkHintWithErrors } from "#/features/map_marks/presentation/map_mark_hint_with_errors";
 import { MapMarksController } from "#/features/map_marks/presentation/map_marks_controller";
 import { MapMarksHost } from "#/features/map_marks/presentation/map_marks_host";
-import { MapMarksLayer } from "#/features/map_marks/presentation/map_marks_layer";
+import { MapMarksLayerPart } from "#/features/map_marks/presentation/map_marks_layer_part";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
 import {
   EnableCameraFollow,
@@ -581,7 +582,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
     <>
       <TilesShownReport onShown={tilesShown} />
       {props.marks ? (
-        <MapMarksLayer
+        <MapMarksLayerPart
           controller={props.marks.controller}
           onMarkTap={(mark) => void props.marks?.host.openMark(mark)}
         />
@@ -741,7 +742,7 @@ export function DriverMainScreenTree(props: DriverMainScreenTreeProps) {
         <div className={styles.hint} style={{ top: insets.top + 60 }}>
           <MapMarkHintWithErrors
             bar={
-              <MapMarkHintBar
+              <MapMarkHintBarPart
                 kind={placing}
                 canPlaceHere={locationState instanceof LocationLoaded}
                 onPlaceHere={() => props.marks?.host.placeHere()}

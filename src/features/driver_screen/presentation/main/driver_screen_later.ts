@@ -4,11 +4,13 @@ import { AcceptedOrderPanelPart } from "../widgets/accepted_order_panel_part";
 import { HomeBannerPart } from "../banners/home_banner_part";
 import { ManualPointCardPart } from "../banners/manual_point_card_part";
 import { NavigationMapPart } from "./navigation_map_part";
+import { mapMarkHintBarCode } from "#/features/map_marks/presentation/map_mark_hint_bar_part";
+import { MapMarksLayerPart } from "#/features/map_marks/presentation/map_marks_layer_part";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 
 /**
  * What the driver's screen opens only on a tap or on an event after the start (the inbox, a pre-order's
- * sheet, the map marks' sheets, the place picker, the earnings and history sheets, the phone set-up, the
+ * sheet, the map marks' sheets, their pins and placing bar, the place picker, the earnings and history sheets, the phone set-up, the
  * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet, the open
  * panel's order feed, the accepted order's card and route map, the server's banner card, the manual point's card, taking and
  * working orders and the order holder's driver half, the position tracking, the pushed pages' frame): kept out of the code his map and panel wait for, fetched ahead once they are drawn
@@ -17,7 +19,12 @@ import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part
 export const driverScreenLater = {
   notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
   preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
-  addMarkSheet: onceUntilFailed(() => import("#/features/map_marks/presentation/add_map_mark_sheet")),
+  // With the placing bar, which the sheet's pick on the map shows at once.
+  addMarkSheet: onceUntilFailed(() =>
+    Promise.all([import("#/features/map_marks/presentation/add_map_mark_sheet"), mapMarkHintBarCode()]).then(
+      ([sheet]) => sheet,
+    ),
+  ),
   markDetailsSheet: onceUntilFailed(() => import("#/features/map_marks/presentation/map_mark_details_sheet")),
   placeScreen: onceUntilFailed(() => import("#/features/driver_place/presentation/driver_place_screen")),
   earningsSheet: onceUntilFailed(() => import("#/features/orders/presentation/earnings_details_sheet")),
@@ -33,6 +40,7 @@ export const driverScreenLater = {
   feedList: () => RecentOrdersPart.preload(),
   homeBanner: () => HomeBannerPart.preload(),
   manualPointCard: () => ManualPointCardPart.preload(),
+  marksLayer: () => MapMarksLayerPart.preload(),
   orderControllers: onceUntilFailed(() => import("./driver_order_controllers")),
   // The order holder's driver half (his feed and commands), which the holder asks for at his first event.
   orderDriverSide: onceUntilFailed(() => import("#/features/orders/presentation/order_bloc_driver_side")),
