@@ -285,7 +285,7 @@ const startChunks: StartChunk[] = [
     sharedWith: ["sign_in_start"],
   },
   // The icon tables beyond the start's own icons, with the icon modules that bring them to the pages that
-  // draw from them: one request, once the first screen is idle or with the first such page. With three
+  // draw from them: one request, once the first screen is idle or with the first such page. With four
   // small helpers of no imports that the kits read and so does the driver's map (the drawing into a
   // bitmap, the plural, the wait for a pushed page): in the design kit, they brought all of it to his map.
   {
@@ -299,6 +299,9 @@ const startChunks: StartChunk[] = [
       "src/core/design/bitmap_url.ts",
       "src/core/utils/ru_plural.ts",
       "src/core/navigation/push_until_closed.ts",
+      // The build after the first frame, which the sheets and both maps' panels read: in the sheets' kit,
+      // it brought all of it to his map, which opens no sheet at its start.
+      "src/core/widgets/built_after_frame.ts",
     ],
   },
   // The API client: no first screen sends a request, so it comes with its first reader (the sign-in rows,

@@ -6,7 +6,8 @@ import {
   type BannerCollapse,
 } from "../dismissible_banner_stack/dismissible_banner_stack";
 import { useReducedMotion, useSafeAreaInsets } from "../platform_scope";
-import { AppBottomSheet } from "../sheet/app_bottom_sheet";
+import { openLater } from "#/core/navigation/open_later";
+import { sheetCode } from "../sheet/sheet_code";
 import type { AppBanner } from "./app_banner";
 import { collapseBanners } from "./banner_collapse";
 import { bannerQueue } from "./banner_queue";
@@ -79,25 +80,28 @@ export function BannerHost({
     const model = new BannerSheetModel(host.visible);
     host.sheet = model;
     const maxHeight = bannerSheetHeightShare * (window.innerHeight - insets.top);
-    void AppBottomSheet.show(
-      navigator,
-      (route) => (
-        <BannerSheet
-          model={model}
-          route={route}
-          maxHeight={maxHeight}
-          onDismissed={(banner) => {
-            if (host.mounted) host.hide(banner);
-          }}
-        />
+    // The sheet's code comes at its first opening; the tap says so when it cannot.
+    void openLater(sheetCode.bottomSheet, ({ AppBottomSheet }) =>
+      AppBottomSheet.show(
+        navigator,
+        (route) => (
+          <BannerSheet
+            model={model}
+            route={route}
+            maxHeight={maxHeight}
+            onDismissed={(banner) => {
+              if (host.mounted) host.hide(banner);
+            }}
+          />
+        ),
+        {
+          useSafeArea: true,
+          padding: { left: 0, top: 0, right: 0, bottom: 16 },
+          barrierGrace: true,
+          animationStyle: reduced ? { enterMs: 0, exitMs: 0 } : undefined,
+          name: "banner-sheet",
+        },
       ),
-      {
-        useSafeArea: true,
-        padding: { left: 0, top: 0, right: 0, bottom: 16 },
-        barrierGrace: true,
-        animationStyle: reduced ? { enterMs: 0, exitMs: 0 } : undefined,
-        name: "banner-sheet",
-      },
     ).then(() => {
       if (host.sheet === model) host.sheet = null;
     });

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import styles from "./app_sheet.module.css";
+import styles from "./draggable_top_line.module.css";
 
 /**
  * The grab line at the top of sheets and panels: it brightens and widens

@@ -1,5 +1,5 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
 import type { NamedCity } from "#/features/profile/domain/city_name";
 import type { CityPickerSource } from "./city_picker_sheet_body";
 import styles from "./city_prompt_service.module.css";
@@ -42,8 +42,13 @@ export class CityPromptService {
     if (CityPromptService._shown) return;
     CityPromptService._shown = true;
     let CityPickerSheetBody: Awaited<ReturnType<typeof loadPicker>>["CityPickerSheetBody"];
+    let AppBottomSheet: Awaited<ReturnType<typeof sheetCode.bottomSheet>>["AppBottomSheet"];
     try {
-      ({ CityPickerSheetBody } = await loadPicker());
+      // The sheet's code with the picker's: the maps that ask draw no sheet before.
+      [{ CityPickerSheetBody }, { AppBottomSheet }] = await Promise.all([
+        loadPicker(),
+        sheetCode.bottomSheet(),
+      ]);
     } catch {
       // Its code could not come: the prompt was not shown, so a later ask may show it.
       CityPromptService._shown = false;

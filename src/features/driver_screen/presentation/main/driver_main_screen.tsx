@@ -30,7 +30,7 @@ import { FollowAppMapTheme, mapThemeProvision } from "#/core/design/follow_app_m
 import type { TimerHandle } from "#/core/utils/clock";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { EventStream, ValueNotifier, type ValueListenable } from "#/core/utils/listenable";
-import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
 import { usePageShown } from "#/core/navigation/page_on_top";
 import { useSafeAreaInsets, useStatusBar, useTextScale } from "#/core/widgets/platform_scope";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
@@ -285,8 +285,12 @@ export function DriverMainScreenView({ services }: { services: DriverMainScreenS
           navigation.add(new UpdateCurrentPosition(position, heading, speed)),
       },
       ensureNotificationRationale: (mounted) =>
-        services.notificationRationale(mounted, (title, text, actionLabel, wanted) =>
-          LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
+        services.notificationRationale(
+          mounted,
+          async (title, text, actionLabel, wanted) =>
+            (await openLater(sheetCode.locationNudge, ({ LocationNudgeSheet }) =>
+              LocationNudgeSheet.show(navigator, title, text, actionLabel, { wanted }),
+            )) ?? false,
         ),
       profileEvents: services.createProfileEvents(),
       shiftScreen: driverShiftScreenPorts(navigator, profile, orders),

@@ -1,4 +1,5 @@
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
 import { RecentOrdersPart } from "../feed/recent_orders_part";
 import { AcceptedOrderPanelPart } from "../widgets/accepted_order_panel_part";
 import { HomeBannerPart } from "../banners/home_banner_part";
@@ -7,9 +8,10 @@ import { NavigationMapPart } from "./navigation_map_part";
 import { mapMarkHintBarCode } from "#/features/map_marks/presentation/map_mark_hint_bar_part";
 import { MapMarksLayerPart } from "#/features/map_marks/presentation/map_marks_layer_part";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
+import { raisedOfferSheet } from "./offer_over_pages";
 
 /**
- * What the driver's screen opens only on a tap or on an event after the start (the inbox, a pre-order's
+ * What the driver's screen opens only on a tap or on an event after the start (the sheets' kit, the inbox, a pre-order's
  * sheet, the map marks' sheets, their pins and placing bar, the place picker, the earnings and history sheets, the phone set-up, the
  * trip's closing sheets, the low-balance prompt, the rejection page, an offered order's sheet, the open
  * panel's order feed, the accepted order's card and route map, the server's banner card, the manual point's card, taking and
@@ -17,6 +19,13 @@ import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part
  * and the browser is idle. A fetch that failed is asked again by the next use.
  */
 export const driverScreenLater = {
+  // The sheets' kit first: an order offered over a page waits for it.
+  sheet: async () => {
+    await raisedOfferSheet.get();
+  },
+  bottomSheet: sheetCode.bottomSheet,
+  confirmation: sheetCode.confirmation,
+  locationNudge: sheetCode.locationNudge,
   notifications: onceUntilFailed(() => import("#/features/notifications/presentation/notifications_screen")),
   preorderSheet: onceUntilFailed(() => import("#/features/preorders/presentation/preorder_details_sheet")),
   // With the placing bar, which the sheet's pick on the map shows at once.

@@ -1,6 +1,6 @@
 import type { RootNavigator } from "#/core/navigation/root_navigator";
-import { ConfirmationDialog } from "#/core/widgets/dialogs/confirmation_dialog";
-import { LocationNudgeSheet } from "#/core/widgets/location_nudge/location_nudge_sheet";
+import { openLater } from "#/core/navigation/open_later";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
 import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadAvailableOrders } from "#/features/orders/presentation/order_event";
@@ -30,19 +30,24 @@ export function driverShiftScreenPorts(
     setOnline: (goOnline) => profile.add(new ProfileSetOnlineStatusRequested(goOnline, userTap)),
     updateCity: (cityId) => profile.add(new ProfileCityUpdateRequested(cityId)),
     loadAvailableOrders: () => orders.add(new LoadAvailableOrders()),
+    // Each sheet's code comes at its first opening; one that cannot come says so and answers no.
     confirmLeave: () =>
-      ConfirmationDialog.show(navigator, {
-        title: DriverShiftTexts.leaveTitle,
-        message: DriverShiftTexts.leaveMessage,
-        confirmText: DriverShiftTexts.leaveConfirm,
-        cancelText: DriverShiftTexts.leaveCancel,
-      }),
-    showNudge: (nudge) =>
-      LocationNudgeSheet.show(navigator, nudge.title, nudge.text, nudge.actionLabel, {
-        icon: nudge.icon,
-        ...(nudge.footnote !== undefined ? { footnote: nudge.footnote } : {}),
-        ...(nudge.dismissible !== undefined ? { dismissible: nudge.dismissible } : {}),
-      }),
+      openLater(sheetCode.confirmation, ({ ConfirmationDialog }) =>
+        ConfirmationDialog.show(navigator, {
+          title: DriverShiftTexts.leaveTitle,
+          message: DriverShiftTexts.leaveMessage,
+          confirmText: DriverShiftTexts.leaveConfirm,
+          cancelText: DriverShiftTexts.leaveCancel,
+        }),
+      ),
+    showNudge: async (nudge) =>
+      (await openLater(sheetCode.locationNudge, ({ LocationNudgeSheet }) =>
+        LocationNudgeSheet.show(navigator, nudge.title, nudge.text, nudge.actionLabel, {
+          icon: nudge.icon,
+          ...(nudge.footnote !== undefined ? { footnote: nudge.footnote } : {}),
+          ...(nudge.dismissible !== undefined ? { dismissible: nudge.dismissible } : {}),
+        }),
+      )) ?? false,
     cityPromptShown: () => CityPromptService.shown,
     askCity: (onPicked, subtitle, cities) =>
       CityPromptService.maybeShow(navigator, { onPicked, subtitle, cities }),

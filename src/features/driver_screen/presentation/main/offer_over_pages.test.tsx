@@ -8,13 +8,17 @@ import { driverMainScreenRig } from "../../testing/driver_main_screen_fakes";
 import { seen } from "../../testing/prop_stub";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
 import { DriverMainScreenState } from "./driver_main_screen_state";
-import { OfferLayers, raisedOfferRoute, useOfferOverPages } from "./offer_over_pages";
+import { OfferLayers, raisedOfferRoute, raisedOfferSheet, useOfferOverPages } from "./offer_over_pages";
 
 vi.mock("../widgets/order_acceptance_sheet", async () => ({
   OrderAcceptanceSheet: (await import("../../testing/prop_stub")).stub("acceptance_sheet"),
 }));
 
-beforeAll(() => OrderAcceptanceSheetPart.preload());
+beforeAll(async () => {
+  await OrderAcceptanceSheetPart.preload();
+  // His map's idle fetch: the sheet's code is in before an offer rises.
+  await raisedOfferSheet.get();
+});
 const opened: Array<() => void> = [];
 afterEach(() => {
   for (const close of opened.splice(0)) close();

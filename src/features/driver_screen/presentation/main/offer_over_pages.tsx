@@ -3,7 +3,10 @@ import type { AppRoute } from "#/core/navigation/app_route";
 import { usePageReturn } from "#/core/navigation/page_on_top";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { useNavigator } from "#/core/navigation/route_scope";
-import { AppSheet } from "#/core/widgets/sheet/app_sheet";
+import { PART_NOT_LOADED } from "#/core/navigation/open_later";
+import { OnDemand } from "#/core/utils/on_demand";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
+import { CustomSnackBar } from "#/core/widgets/toast/custom_snack_bar";
 import type { DriverOrderCardMap } from "../../domain/driver_order_card_map";
 import type { OrderAcceptanceSheetProps } from "../widgets/order_acceptance_sheet";
 import { OrderAcceptanceSheetPart } from "../widgets/order_acceptance_sheet_part";
@@ -99,6 +102,21 @@ export class OfferLayers {
 }
 
 /**
+ * The sheet an offer rises in over pages: his map's start opens none, so its code comes with his idle
+ * fetches (`driverScreenLater`), or with the first offer over a page before them, which waits for it.
+ * Once in, an offer rises in the frame it comes.
+ */
+export const raisedOfferSheet = new OnDemand({
+  fetch: sheetCode.sheet,
+  build: (module: Awaited<ReturnType<typeof sheetCode.sheet>>) => module.AppSheet,
+});
+
+/** The offer stays on his map, under the page, when the sheet's code could not come. */
+function lostSheet(): void {
+  CustomSnackBar.showError(PART_NOT_LOADED);
+}
+
+/**
  * A personal offer runs out in seconds, so the driver must see it wherever he is: while his screen is
  * kept under a page pushed over it (a menu page: the balance, the reviews, the settings), or while a
  * sheet stands open on his map (`OfferLayers`), the offer's sheet rises over that page or sheet, and
@@ -137,36 +155,40 @@ export function useOfferOverPages(screen: DriverMainScreenState, shown: boolean)
   useEffect(() => {
     if (raisedId === null) return undefined;
     let closedHere = false;
-    const answered = AppSheet.show<"answered">(
-      navigator,
-      (route) => (
-        <RaisedOffer
-          screen={screen}
-          orderId={raisedId}
-          route={route}
-          onAccepted={() => {
-            // Over his own map the sheets under it are his; over pages he leaves them for the order.
-            if (!overSheets && closeLayers(navigator)) returnHere();
-          }}
-        />
-      ),
-      {
-        framed: false,
-        dismissible: false,
-        backDismissible: true,
-        name: raisedOfferRoute,
-        // The card has no heading of its own to name the dialog by.
-        label: "Новый заказ",
-      },
-    );
-    // The sheet is pushed at once, so the top route is its own.
-    const top = navigator.topRoute;
-    const route = top?.name === raisedOfferRoute ? top : null;
-    void answered.then((value) => {
-      if (closedHere || value === "answered") return;
-      // The back key: the card closes as it does on his screen.
-      if (openOfferId(screen) === raisedId) screen._onBackFromOrderAcceptance();
-    });
+    let route: typeof navigator.topRoute = null;
+    void raisedOfferSheet.use((AppSheet) => {
+      if (closedHere) return;
+      const answered = AppSheet.show<"answered">(
+        navigator,
+        (sheetRoute) => (
+          <RaisedOffer
+            screen={screen}
+            orderId={raisedId}
+            route={sheetRoute}
+            onAccepted={() => {
+              // Over his own map the sheets under it are his; over pages he leaves them for the order.
+              if (!overSheets && closeLayers(navigator)) returnHere();
+            }}
+          />
+        ),
+        {
+          framed: false,
+          dismissible: false,
+          backDismissible: true,
+          name: raisedOfferRoute,
+          // The card has no heading of its own to name the dialog by.
+          label: "Новый заказ",
+        },
+      );
+      // The sheet is pushed at once, so the top route is its own.
+      const top = navigator.topRoute;
+      route = top?.name === raisedOfferRoute ? top : null;
+      void answered.then((value) => {
+        if (closedHere || value === "answered") return;
+        // The back key: the card closes as it does on his screen.
+        if (openOfferId(screen) === raisedId) screen._onBackFromOrderAcceptance();
+      });
+    }, lostSheet);
     return () => {
       closedHere = true;
       if (route?.isActive) navigator.removeRoute(route);

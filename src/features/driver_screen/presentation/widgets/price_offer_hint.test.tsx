@@ -86,7 +86,8 @@ describe("PriceOfferHint", () => {
     fireEvent.click(screen.getByText(priceOfferHintDefault));
     expect(track).toHaveBeenCalledOnce();
     expect(track.mock.calls[0]?.[0].name).toBe("app_driver_price_offer_hint_opened");
-    expect(screen.getByText("Как предложить свою цену")).toBeTruthy();
+    // The sheet's code comes at the first tap.
+    expect(await screen.findByText("Как предложить свою цену")).toBeTruthy();
     expect(screen.getByTestId("explainer-body").textContent).toBe(priceOfferExplainerDefault);
     expect(priceOfferExplainerDefault.split("\n\n")).toHaveLength(3);
   });

@@ -6,7 +6,8 @@ import { firstScreen, type FirstScreen } from "#/core/navigation/first_screen";
 import { useNavigator } from "#/core/navigation/route_scope";
 import { AppTextsService } from "#/core/services/app_texts_service";
 import { BannerRow } from "#/core/widgets/banner_row/banner_row";
-import { AppBottomSheet } from "#/core/widgets/sheet/app_bottom_sheet";
+import { openLater } from "#/core/navigation/open_later";
+import { sheetCode } from "#/core/widgets/sheet/sheet_code";
 import { ExplainerBody } from "./explainer_body";
 
 export const priceOfferHintKey = "driver_orders_price_offer_hint";
@@ -63,10 +64,12 @@ export function PriceOfferHint({
   const openExplainer = () => {
     Analytics.track(new AppDriverPriceOfferHintOpened());
     const body = AppTextsService.text(priceOfferExplainerKey, priceOfferExplainerDefault);
-    void AppBottomSheet.show<undefined>(navigator, () => <ExplainerBody text={body} />, {
-      title: "Как предложить свою цену",
-      name: "price-offer-explainer",
-    });
+    void openLater(sheetCode.bottomSheet, ({ AppBottomSheet }) =>
+      AppBottomSheet.show<undefined>(navigator, () => <ExplainerBody text={body} />, {
+        title: "Как предложить свою цену",
+        name: "price-offer-explainer",
+      }),
+    );
   };
 
   return (
