@@ -235,6 +235,12 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * own, which the plain hub never fetches and a skinned one asks for from the page's first script; the
  * taxi map's to 490.0 kB (488.5 kB measured, from 493.3), which drew none of it either. The driver's
  * 401.1 kB and the signed-out start's 132,891 bytes measured, their ceilings kept.
+ * The driver's lowered to 50 beside the tiles and 395.2 kB (48 and 393.7 kB measured, from 49 and
+ * 401.0 kB) once his map stopped fetching the acceptance sheet's values (the accepting card's pickup
+ * text has a helper of its own), the marks' pins and placing bar (with the first mark, the add sheet),
+ * and the sheets' kit (each sheet his start reached fetches it at its first opening; the build after the
+ * first frame rides with the icon set). The taxi map's 493.5 kB, the hub's 288.9 kB and the signed-out
+ * start's 132,883 bytes measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
