@@ -33,13 +33,18 @@ it.each(["light", "dark"] as const)(
     expect(await page.getByTestId("car-card-g3").innerText()).toContain("Занято на ваши даты");
     expect(await page.getByTestId("car-card-g2").innerText()).toContain("-10%");
 
-    // Swiping the pager moves the lit mark.
+    // Swiping the pager moves the lit mark. A touch wakes it first: at rest it lays out its first page alone.
     const pager = page.getByTestId("car-card-g1").getByTestId("product-pager");
+    await pager.dispatchEvent("touchstart");
+    await page.locator("[data-testid=car-card-g1] [data-testid=product-pager][data-awake]").waitFor();
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await pager.dispatchEvent("touchend");
     await page.waitForFunction(() => {
       const lit = document.querySelectorAll("[data-testid=car-card-g1] [data-testid=product-marks] span");
       return lit[2]?.hasAttribute("data-lit") === true;
     });
+    // Shot at rest again, on the page it was swiped to.
+    await page.locator("[data-testid=car-card-g1] [data-testid=product-pager]:not([data-awake])").waitFor();
 
     await page.screenshot({ path: `${shots}/rental_cards_top_${theme}.png` });
     await auditAccessibility(page, `rental_cards_top (${theme})`);

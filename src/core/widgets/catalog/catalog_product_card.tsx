@@ -71,72 +71,71 @@ export function CatalogProductCard({
         className={`${styles.card}${shadow ? ` ${styles.cardShadow}` : ""}`}
         data-shadow={shadow ? "" : undefined}
       >
-        <div className={styles.cardContent}>
+        <div
+          ref={area}
+          className={styles.imageArea}
+          style={aspectRatio !== undefined ? { aspectRatio: String(aspectRatio) } : { height: imageHeight }}
+        >
+          {/* Only the photos fade: the words of a dimmed card (its badges, its text) stay readable. */}
           <div
-            ref={area}
-            className={styles.imageArea}
-            style={aspectRatio !== undefined ? { aspectRatio: String(aspectRatio) } : { height: imageHeight }}
+            className={styles.photos}
+            style={opacity !== undefined ? { opacity } : undefined}
+            data-testid="product-photos"
           >
-            {/* Only the photos fade: the words of a dimmed card (its badges, its text) stay readable. */}
-            <div
-              className={styles.photos}
-              style={opacity !== undefined ? { opacity } : undefined}
-              data-testid="product-photos"
-            >
-              {photos.length === 0 ? (
-                placeholder()
-              ) : (
-                <div
-                  ref={pager}
-                  className={styles.pager}
-                  data-testid="product-pager"
-                  // A scrolling strip of photos takes the focus, so a keyboard pages it with the arrows.
-                  role="group"
-                  aria-label={`Фото: ${String(photos.length)}`}
-                  tabIndex={0}
-                  data-awake={strip.awake ? "" : undefined}
-                  {...strip.handlers}
-                  onScroll={(event) => {
-                    strip.handlers.onScroll();
-                    const element = event.currentTarget;
-                    const width = element.clientWidth;
-                    if (width <= 0) return;
-                    const shown = Math.round(element.scrollLeft / width);
-                    setIndex(shown);
-                    setReach((had) => Math.max(had, shown + 1));
-                  }}
-                >
-                  {photos.map((url, i) => (
-                    <div key={`${i}_${url}`} className={styles.page}>
-                      {near && i < drawnTo ? (
-                        <WholePhoto
-                          url={url}
-                          placeholder={() => <div className={styles.skeleton} />}
-                          errorBuilder={placeholder}
-                        />
-                      ) : (
-                        <div className={styles.skeleton} />
-                      )}
-                    </div>
-                  ))}
-                </div>
-              )}
-            </div>
-            {marks.count > 0 ? (
-              <div className={styles.dots} data-testid="product-marks">
-                {Array.from({ length: marks.count }, (_, i) => (
-                  <span
-                    key={i}
-                    className={`${styles.mark}${marks.lit === i ? ` ${styles.markOn}` : ""}`}
-                    data-lit={marks.lit === i ? "" : undefined}
-                  />
+            {photos.length === 0 ? (
+              placeholder()
+            ) : (
+              <div
+                ref={pager}
+                className={styles.pager}
+                data-testid="product-pager"
+                // A scrolling strip of photos takes the focus, so a keyboard pages it with the arrows.
+                role="group"
+                aria-label={`Фото: ${String(photos.length)}`}
+                tabIndex={0}
+                data-awake={strip.awake ? "" : undefined}
+                data-first-alone={!strip.awake && index === 0 ? "" : undefined}
+                {...strip.handlers}
+                onScroll={(event) => {
+                  strip.handlers.onScroll();
+                  const element = event.currentTarget;
+                  const width = element.clientWidth;
+                  if (width <= 0) return;
+                  const shown = Math.round(element.scrollLeft / width);
+                  setIndex(shown);
+                  setReach((had) => Math.max(had, shown + 1));
+                }}
+              >
+                {photos.map((url, i) => (
+                  <div key={`${i}_${url}`} className={styles.page}>
+                    {near && i < drawnTo ? (
+                      <WholePhoto
+                        url={url}
+                        placeholder={() => <div className={styles.skeleton} />}
+                        errorBuilder={placeholder}
+                      />
+                    ) : (
+                      <div className={styles.skeleton} />
+                    )}
+                  </div>
                 ))}
               </div>
-            ) : null}
-            {badges.length > 0 ? <div className={styles.badges}>{badges}</div> : null}
+            )}
           </div>
-          <div className={styles.body}>{body}</div>
+          {marks.count > 0 ? (
+            <div className={styles.dots} data-testid="product-marks">
+              {Array.from({ length: marks.count }, (_, i) => (
+                <span
+                  key={i}
+                  className={`${styles.mark}${marks.lit === i ? ` ${styles.markOn}` : ""}`}
+                  data-lit={marks.lit === i ? "" : undefined}
+                />
+              ))}
+            </div>
+          ) : null}
+          {badges.length > 0 ? <div className={styles.badges}>{badges}</div> : null}
         </div>
+        <div className={styles.body}>{body}</div>
       </div>
     </AppTap>
   );

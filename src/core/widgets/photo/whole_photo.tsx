@@ -56,14 +56,15 @@ export function WholePhoto({
           decoding="async"
           style={{ ...layer, objectFit: "cover", filter: "blur(14px)", transform: "scale(1.1)" }}
         />
-        <div style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.2)" }} />
+        {/* The veil that darkens the cover is the whole copy's own background, drawn under its picture over
+            the same box: a box of its own was one more layer for a list's every repaint to sort. */}
         <img
           key={url}
           src={url}
           alt=""
           draggable={false}
           decoding="async"
-          style={{ ...layer, objectFit: "contain" }}
+          style={{ ...layer, objectFit: "contain", background: "rgba(0, 0, 0, 0.2)" }}
           onLoad={settle("loaded")}
           onError={settle("error")}
         />
