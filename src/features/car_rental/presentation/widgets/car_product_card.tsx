@@ -1,4 +1,5 @@
 import { AppIcon } from "#/core/design/app_icon";
+import { BitmapIcon } from "#/core/design/bitmap_icon";
 import { FigmaButton } from "#/core/design/figma/figma_button";
 import { figmaTypeCss } from "#/core/design/figma/figma_type_css";
 import { useIsDarkTheme } from "#/core/theme/theme_brightness_hooks";
@@ -44,7 +45,8 @@ function Fact({ icon, text, highlighted }: { icon: string; text: string; highlig
   const color = highlighted ? carHighlight : paletteColor("textTertiary");
   return (
     <div className={styles.fact} data-highlighted={highlighted ? "" : undefined}>
-      <AppIcon icon={icon} size={12} color={color} />
+      {/* Drawn once for every card (a row of cards set three font glyphs each as it came in). */}
+      <BitmapIcon icon={icon} size={12} color={color} />
       <span
         className={styles.line}
         style={figmaTypeCss("detailLine", highlighted ? carHighlightText : color)}
