@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppIcon, type AppIconProps } from "./app_icon";
 import { bitmapUrl, drawnBitmapUrl } from "./bitmap_url";
+import { FigmaIcon } from "./figma_icon";
 
 const svgNamespace = "http://www.w3.org/2000/svg";
 
@@ -89,10 +90,19 @@ const asked = new Map<string, string>();
  * every repaint and each icon's clip breaks the list's recording. The live icon is shown until its
  * bitmap is in, and again for a moment when the theme changes (it is drawn anew in the new colours).
  */
-export const BitmapIcon = memo(function BitmapIcon({ icon, size = 24, color, label }: AppIconProps) {
+export const BitmapIcon = memo(function BitmapIcon({
+  icon,
+  asset,
+  size = 24,
+  color,
+  label,
+}: AppIconProps & {
+  /** A design-kit asset drawn in place of the Material icon (`FigmaIcon`'s name). */
+  asset?: string;
+}) {
   const dark = useIsDarkTheme();
   const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio || 1;
-  const ask = `${icon ?? ""}|${size}|${color ?? ""}|${dark ? "dark" : "light"}|${ratio}`;
+  const ask = `${asset === undefined ? (icon ?? "") : `figma:${asset}`}|${size}|${color ?? ""}|${dark ? "dark" : "light"}|${ratio}`;
   const ref = useRef<HTMLSpanElement>(null);
   const [made, setMade] = useState<{ ask: string; url: string } | null>(null);
   const url = asked.get(ask) ?? (made?.ask === ask ? made.url : null);
@@ -140,7 +150,7 @@ export const BitmapIcon = memo(function BitmapIcon({ icon, size = 24, color, lab
         {...(label ? {} : { "aria-hidden": true })}
         draggable={false}
         decoding="async"
-        data-bitmap-icon={icon}
+        data-bitmap-icon={asset ?? icon}
         style={{ display: "block", flex: "none", width: size, height: size }}
       />
     );
@@ -148,18 +158,27 @@ export const BitmapIcon = memo(function BitmapIcon({ icon, size = 24, color, lab
   return (
     <span
       ref={ref}
-      data-bitmap-icon-pending={icon}
+      data-bitmap-icon-pending={asset ?? icon}
       style={color ? { ...pendingBox(size), color } : pendingBox(size)}
       {...(label ? {} : { "aria-hidden": true })}
     >
       {/* The box's colour reaches the picture as its current colour, so a palette variable is drawn resolved: an
           image reads no variable of the page. */}
-      <AppIcon
-        icon={icon}
-        size={size}
-        {...(color ? { color: "currentColor" } : {})}
-        {...(label ? { label } : {})}
-      />
+      {asset === undefined ? (
+        <AppIcon
+          icon={icon}
+          size={size}
+          {...(color ? { color: "currentColor" } : {})}
+          {...(label ? { label } : {})}
+        />
+      ) : (
+        <FigmaIcon
+          name={asset}
+          size={size}
+          {...(color ? { color: "currentColor" } : {})}
+          {...(label ? { label } : {})}
+        />
+      )}
     </span>
   );
 });

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { paletteColor } from "#/core/theme/theme_css";
 import { ScaleDownBox } from "#/core/widgets/scale_down_box";
 import { FigmaIcon } from "../figma_icon";
@@ -93,6 +93,8 @@ export interface FigmaButtonProps {
   color?: string | undefined;
   /** Takes the whole width offered (default); false hugs the content. */
   expand?: boolean;
+  /** Draws the trailing icon in place of the asset, given its box's side and colour (a list's bitmap). */
+  drawIcon?: ((side: number, color: string) => ReactNode) | undefined;
   testId?: string;
 }
 
@@ -110,6 +112,7 @@ export function FigmaButton({
   showIcon = false,
   color,
   expand = true,
+  drawIcon,
   testId,
 }: FigmaButtonProps) {
   const [pressed, setPressed] = useState(false);
@@ -161,7 +164,11 @@ export function FigmaButton({
           <>
             <span style={{ width: metrics.gap, flex: "none" }} />
             <span className={styles.icon} style={{ width: metrics.icon, height: metrics.icon }}>
-              <FigmaIcon name={icon} size={metrics.icon} color={look.foreground} />
+              {drawIcon ? (
+                drawIcon(metrics.icon, look.foreground)
+              ) : (
+                <FigmaIcon name={icon} size={metrics.icon} color={look.foreground} />
+              )}
             </span>
           </>
         ) : null}

@@ -57,6 +57,11 @@ function Fact({ icon, text, highlighted }: { icon: string; text: string; highlig
   );
 }
 
+/** The button's arrow as a bitmap drawn once for every card, as the fact icons are. */
+const drawArrow = (side: number, color: string) => (
+  <BitmapIcon asset="arrow_right_alt" size={side} color={color} />
+);
+
 /** One car offer of the catalogue: photos, the facts a renter compares, the price for the asked dates. */
 export function CarProductCard({ car, onTap }: { car: Car; onTap: () => void }) {
   const dark = useIsDarkTheme();
@@ -142,6 +147,7 @@ export function CarProductCard({ car, onTap }: { car: Car; onTap: () => void }) 
               style={busyInDark ? "outline" : "filled"}
               icon="arrow_right_alt"
               showIcon
+              drawIcon={drawArrow}
               onPressed={onTap}
               testId={`car-card-open-${car.id}`}
             />
