@@ -241,6 +241,8 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * and the sheets' kit (each sheet his start reached fetches it at its first opening; the build after the
  * first frame rides with the icon set). The taxi map's 493.5 kB, the hub's 288.9 kB and the signed-out
  * start's 132,883 bytes measured, their ceilings kept.
+ * Both cuts together: the passenger's 277.8 kB, the driver's 393.9 kB, the taxi map's 489.1 kB and the
+ * signed-out start's 132,887 bytes measured, under the ceilings above.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
