@@ -8,6 +8,7 @@ import {
   newPhoneContext,
   openApp,
   PART_NOT_LOADED,
+  postToSim,
   readUntil,
   refetchesFailedImports,
   sharedBrowser,
@@ -27,16 +28,6 @@ mkdirSync(shots, { recursive: true });
 
 const auctionCode = /\/order_auction-[\w-]+\.js$/;
 
-async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(new URL(path, simUrl()), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** Refusals made on purpose here are the browser's notes, not the page's faults. */
 const realErrors = (errors: readonly string[]) =>
   errors.filter((e) => !/Failed to load resource|WebSocket|favicon|order_auction/.test(e));
@@ -46,7 +37,7 @@ const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.loc
 it("a raise while the auction's code cannot come says so; the raise again with the link back reaches the server", async () => {
   const control = new SimControl(simUrl());
   await control.reset();
-  await call("/__sim/settings/auction", {
+  await postToSim("/__sim/settings/auction", {
     auction_enabled: true,
     auction_bid_step: 50,
     auction_bid_window_seconds: 30,

@@ -6,8 +6,8 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  postToSim,
   sharedBrowser,
-  simUrl,
   Touch,
 } from "./support/index";
 
@@ -15,23 +15,14 @@ const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/home_skins";
 mkdirSync(shots, { recursive: true });
 
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${simUrl()}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 const longText =
   "С 25 декабря по 10 января действует праздничный тариф: поездки по городу дешевле на 15 %, " +
   "а курьерская доставка подарков работает круглосуточно. Заказывайте заранее, водители уже готовятся " +
   "к праздникам и ждут ваших заказов в любой район города.";
 
 async function serve(theme: unknown, banner: Record<string, unknown> | null) {
-  await post("/__sim/catalogue", { reset: true, home_theme: theme });
-  await post("/__sim/app-texts", { texts: {}, ...(banner ? { home_banner: banner } : {}) });
+  await postToSim("/__sim/catalogue", { reset: true, home_theme: theme });
+  await postToSim("/__sim/app-texts", { texts: {}, ...(banner ? { home_banner: banner } : {}) });
 }
 
 async function open(theme: "light" | "dark", context?: Awaited<ReturnType<typeof newPhoneContext>>) {
@@ -202,7 +193,7 @@ it.each([
   ["newyear", "newYear"],
 ])("draws the services hub in the %s skin with the stand-in's catalogue and offers", async (served, skin) => {
   await serve(served, null);
-  await post("/__sim/partners/offers", { answer: hubOffers });
+  await postToSim("/__sim/partners/offers", { answer: hubOffers });
   try {
     for (const theme of ["light", "dark"] as const) {
       const { context, page, errors } = await openHub(theme);
@@ -241,13 +232,13 @@ it.each([
       await context.close();
     }
   } finally {
-    await post("/__sim/partners/offers", { answer: { offers: [] } });
+    await postToSim("/__sim/partners/offers", { answer: { offers: [] } });
   }
 });
 
 it("draws the standard hub at text scale 1.3 without offers, with its placeholder cards", async () => {
   await serve("default", null);
-  await post("/__sim/partners/offers", { answer: { offers: [] } });
+  await postToSim("/__sim/partners/offers", { answer: { offers: [] } });
   const { context, page, errors } = await openHub("light", 1.3);
   await page.getByText("Читать книги бесплатно").waitFor();
   await page.getByText("Оформить выгодное ОСАГО").waitFor();

@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  postToSim,
   sharedBrowser,
   signInThroughApp,
   SimControl,
@@ -16,15 +17,6 @@ const browser = sharedBrowser();
 const sim = () => new SimControl(simUrl());
 const shots = "/tmp/i40";
 const station = { latitude: 44.9521, longitude: 34.1024 };
-
-async function post(path: string, body: unknown): Promise<void> {
-  const answer = await fetch(new URL(path, simUrl()), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 async function openSection(
   context: BrowserContext,
@@ -140,7 +132,7 @@ it("a drag stops a running move", async () => {
 });
 
 it("pin mode over a panel: a drag reports the point under the pin; a driver hides the free cars and is framed once; dark inverts the tiles", async () => {
-  await post("/__sim/drivers/online", {
+  await postToSim("/__sim/drivers/online", {
     drivers: [{ driver_id: "d1", latitude: station.latitude + 0.002, longitude: station.longitude + 0.002 }],
   });
   for (const theme of ["light", "dark"] as const) {
@@ -237,7 +229,7 @@ it("a double tap held and dragged down zooms in around the tapped point, dragged
 });
 
 it("the sim assigning a driver to the watched order hides the free cars and frames once; the car then follows pushed fixes", async () => {
-  await post("/__sim/drivers/online", {
+  await postToSim("/__sim/drivers/online", {
     drivers: [{ driver_id: "d1", latitude: station.latitude + 0.002, longitude: station.longitude + 0.002 }],
   });
   for (const theme of ["light", "dark"] as const) {
@@ -280,7 +272,7 @@ it("the sim assigning a driver to the watched order hides the free cars and fram
     const before = await page.getByTestId("assigned-driver").boundingBox();
 
     // A fix over the channel 300 m further east: the car glides there, the camera stays framed.
-    await post(`/__sim/ws/orders/${id}/location`, { lat: car.latitude, lon: car.longitude + 0.0038 });
+    await postToSim(`/__sim/ws/orders/${id}/location`, { lat: car.latitude, lon: car.longitude + 0.0038 });
     await expect
       .poll(
         async () => ((await page.getByTestId("assigned-driver").boundingBox())?.x ?? 0) - (before?.x ?? 0),

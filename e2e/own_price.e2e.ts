@@ -5,12 +5,13 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  postToSim,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
   Touch,
-  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -21,22 +22,13 @@ const sheet = '[data-testid="price-offer-sheet"]';
 const field = '[data-testid="price-offer-field"]';
 const amount = '[data-testid="price-offer-amount-text"]';
 
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(new URL(path, simUrl()), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-}
-
 /** A bidding order in the stand-in, the driver signed in through the app's hooks, then the section. */
 async function open(scheme: "light" | "dark" = "light", settings?: unknown) {
   const control = new SimControl(simUrl());
   const { ids } = await control.seedOrders(1, [{ status: "bidding", price: 400 }]);
   const orderId = ids[0] ?? "";
-  if (settings !== undefined) await post("/__sim/settings/auction", settings);
-  await post("/__sim/app-texts", {
+  if (settings !== undefined) await postToSim("/__sim/settings/auction", settings);
+  await postToSim("/__sim/app-texts", {
     texts: { driver_orders_price_offer_hint: "Не подходит цена — назовите свою" },
   });
   const context = await newPhoneContext(browser());

@@ -6,23 +6,15 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  postToSim,
+  pressOn,
   sharedBrowser,
   simUrl,
-  pressOn,
 } from "./support/index";
 
 const browser = sharedBrowser();
 const shots = "/tmp/e2e-shots/partner_offers";
 mkdirSync(shots, { recursive: true });
-
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${simUrl()}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
 
 async function clicks(): Promise<string[]> {
   const answer = await fetch(simUrl() + "/__sim/partners/clicks");
@@ -107,12 +99,12 @@ function expected(line: string): boolean {
 }
 
 afterEach(async () => {
-  await post("/__sim/partners/offers", { answer: { offers: [] } });
+  await postToSim("/__sim/partners/offers", { answer: { offers: [] } });
 });
 
 it.each(["light", "dark"] as const)("opens each kind of partner offer from the hub (%s)", async (theme) => {
-  await post("/__sim/catalogue", { reset: true });
-  await post("/__sim/partners/offers", { answer: offers() });
+  await postToSim("/__sim/catalogue", { reset: true });
+  await postToSim("/__sim/partners/offers", { answer: offers() });
   const before = (await clicks()).length;
   const context = await newPhoneContext(browser());
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(appUrl()).origin });

@@ -5,12 +5,13 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  postToSim,
+  readUntil,
   sharedBrowser,
   signInThroughApp,
   SimControl,
   simUrl,
   Touch,
-  readUntil,
 } from "./support/index";
 
 const browser = sharedBrowser();
@@ -18,16 +19,6 @@ const shots = "/tmp/e2e-shots/search_stage";
 mkdirSync(shots, { recursive: true });
 
 const sheet = '[data-testid="offer-decision-sheet"]';
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(new URL(path, simUrl()), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return response.json();
-}
 
 /** A fixed-price order of the passenger in search, the passenger signed in, then the section. */
 async function open(scheme: "light" | "dark" = "light") {
@@ -54,7 +45,7 @@ async function open(scheme: "light" | "dark" = "light") {
 const tap = (page: Page, touch: Touch, selector: string) => touch.tapOn(page.locator(selector).first());
 
 const bid = (orderId: string, driverId: number, amount: number) =>
-  post(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 90 });
+  postToSim(`/__sim/ws/orders/${orderId}/bid`, { driverId, amount, lifetimeSeconds: 90 });
 
 /** The names of the buttons the browser gives screen readers now. */
 async function spokenButtons(page: Page): Promise<string[]> {
@@ -215,7 +206,10 @@ it("offers that come and go one after another: each opens its own sheet, the bac
   await page.locator(sheet).waitFor({ timeout: 5000 });
   await page.getByText("Водитель предлагает 450 ₽").waitFor();
   expect(await onLayerEntry()).toBe(true);
-  await post(`/__sim/ws/orders/${orderId}/bid-withdrawn`, { bidId: placed.bid.bid_id, reason: "withdrawn" });
+  await postToSim(`/__sim/ws/orders/${orderId}/bid-withdrawn`, {
+    bidId: placed.bid.bid_id,
+    reason: "withdrawn",
+  });
   await page.locator(sheet).waitFor({ state: "detached", timeout: 5000 });
   await page.getByText("Водитель отозвал предложение. Ищем машину по тарифу").waitFor({ timeout: 5000 });
   await expect.poll(onLayerEntry, { timeout: 4000 }).toBe(false);

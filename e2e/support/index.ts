@@ -46,7 +46,7 @@ export {
 export { pixelOffset, type MapPoint } from "./map_projection";
 export { samePicture } from "./pictures";
 export { activeOrderOf, createPassengerOrder, type PassengerOrderFields } from "./orders";
-export { readUntil } from "./stand_in_reads";
+export { postToSim, readUntil } from "./stand_in_reads";
 export { sharedBrowser } from "./suite";
 export { SimControl } from "../../sim/client";
 export { shootBothThemes, themed, type ThemesAudited } from "./theme";

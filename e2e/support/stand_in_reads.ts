@@ -1,4 +1,6 @@
 import { expect } from "vitest";
+import { SimControl } from "../../sim/client";
+import { simUrl } from "./env";
 
 /**
  * Reads the stand-in until what it answers passes `check`, and gives that answer. A user's tap
@@ -27,3 +29,7 @@ export async function readUntil<T>(read: () => Promise<T>, check: (value: T) => 
   }
   return (last as unknown as { value: T }).value;
 }
+
+/** A control call to the stand-in (its settings, its scripted answers, a push), its JSON answer back. */
+export const postToSim = <T = Record<string, unknown>>(path: string, body: unknown): Promise<T> =>
+  new SimControl(simUrl()).post<T>(path, body);
