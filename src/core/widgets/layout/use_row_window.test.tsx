@@ -44,8 +44,21 @@ describe("stepRange", () => {
       why: "a jump starts from the screen",
     },
     { was: r(3, 5), target: r(3, 5), seen: r(3, 4), next: r(3, 5), why: "stays where it is" },
+    { was: r(2, 8), target: r(4, 8), seen: r(5, 7), next: r(4, 8), why: "lets a row scrolled out go" },
   ])("$why", ({ was, target, seen, next }) => {
-    expect(stepRange(was, target, seen, 1)).toEqual(next);
+    expect(stepRange(was, target, seen, 1, false)).toEqual(next);
+  });
+
+  // On a scroll's way, a row scrolled out goes with the next row in, in the same drawing.
+  it.each([
+    { was: r(2, 8), target: r(4, 8), seen: r(5, 7), next: r(2, 8), why: "holds a row scrolled out alone" },
+    { was: r(2, 8), target: r(4, 10), seen: r(5, 7), next: r(4, 9), why: "lets it go with the next one in" },
+    { was: r(2, 8), target: r(0, 6), seen: r(2, 4), next: r(1, 6), why: "the same the other way" },
+    { was: r(2, 8), target: r(2, 6), seen: r(3, 5), next: r(2, 8), why: "held at the bottom too" },
+    { was: r(0, 9), target: r(4, 6), seen: r(4, 5), next: r(4, 6), why: "shrunk at both ends, no scroll" },
+    { was: r(0, 4), target: r(30, 40), seen: r(33, 36), next: r(33, 36), why: "a jump drops them all" },
+  ])("holding: $why", ({ was, target, seen, next }) => {
+    expect(stepRange(was, target, seen, 1, true)).toEqual(next);
   });
 });
 
@@ -217,6 +230,32 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
       rowsWatched.map((row) => Number(row.getAttribute("data-grid-row-index"))).sort((a, b) => a - b),
     ).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
     expect(rowsWatched.map((row) => watch?.asked.get(row))).toEqual(rowsWatched.map(() => 1));
+  });
+
+  it("lets a row scrolled out go only with the next row coming in", () => {
+    vi.useFakeTimers();
+    // Each step is drawn once the one before is committed: a few rounds bring the range to rest.
+    const settle = () => {
+      for (let step = 0; step < 4; step += 1) {
+        act(() => {
+          vi.runAllTimers();
+        });
+      }
+    };
+    const { container } = render(<Harness />);
+    layOut();
+    layOut();
+    scrollTo(3000);
+    settle();
+    expect(drawn(container)).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
+    // [2520, 3920): row 8 (ending at 2516) is out of reach, row 14 (from 4088) not in it yet.
+    scrollTo(3020);
+    settle();
+    expect(drawn(container)).toEqual([0, 1, 2, 8, 9, 10, 11, 12, 13]);
+    // [2700, 4100): row 14 comes in, and row 8 goes in the same drawing.
+    scrollTo(3200);
+    expect(drawn(container)).toEqual([0, 1, 2, 9, 10, 11, 12, 13, 14]);
+    expect(skipped(container)[0]).toBe(`3-8: ${String(260 + 5 * 300 + 5 * 12)}px`);
   });
 
   it("with the first screen first, draws the rows ahead of it a step per painted frame", () => {

@@ -95,19 +95,43 @@ export const headRowsPerStep = 2;
 
 /**
  * The next range on the way from `was` to `target`: grown by at most `step`
- * rows at either end, shrunk at once, and holding every row of `seen` (the
- * screen itself) whatever that takes. A target apart from `was` (a jump)
- * starts again from `seen`.
+ * rows at either end, and holding every row of `seen` (the screen itself)
+ * whatever that takes. Rows it no longer holds go at once, or, when `hold`
+ * (on the way of a scroll), a row scrolled out at one end goes only with the
+ * next one coming in at the other (or when the target shrinks at both ends,
+ * which is no scroll): a row gone alone was a frame of its own for the
+ * browser to lay out and paint the list again. A target apart from `was` (a
+ * jump) starts again from `seen`.
  */
-export function stepRange(was: RowRange, target: RowRange, seen: RowRange, step: number): RowRange {
+export function stepRange(
+  was: RowRange,
+  target: RowRange,
+  seen: RowRange,
+  step: number,
+  hold: boolean,
+): RowRange {
   const apart = target.first >= was.last || target.last <= was.first;
+  const growing = target.first < was.first || target.last > was.last;
+  const shrinkingBoth = target.first > was.first && target.last < was.last;
+  const letGo = !hold || growing || shrinkingBoth;
   const grown = apart
     ? seen
     : {
-        first: target.first < was.first ? Math.max(target.first, was.first - step) : target.first,
-        last: target.last > was.last ? Math.min(target.last, was.last + step) : target.last,
+        first:
+          target.first < was.first
+            ? Math.max(target.first, was.first - step)
+            : letGo
+              ? target.first
+              : was.first,
+        last:
+          target.last > was.last ? Math.min(target.last, was.last + step) : letGo ? target.last : was.last,
       };
   return { first: Math.min(grown.first, seen.first), last: Math.max(grown.last, seen.last) };
+}
+
+/** Whether `next` has rows of `target` still to draw (rows held past it are no steps left). */
+export function stepsLeft(next: RowRange, target: RowRange): boolean {
+  return next.first > target.first || next.last < target.last;
 }
 
 /**
@@ -135,6 +159,8 @@ function fitRange(
   setRange: (range: RowRange) => void,
   fromScroll: boolean,
   more: { current: boolean },
+  /** On the way of a scroll (the scroll itself, a step after it): rows scrolled out wait for the next one in. */
+  hold: boolean,
 ): void {
   const screen = box.clientHeight;
   if (screen <= 0) return;
@@ -143,8 +169,8 @@ function fitRange(
   const { heights, range: was, head } = latest.current;
   const target = targetRange(was, rowsInBand(heights, gap, -top - overscan, -top + screen + overscan), keep);
   const seen = rowsInBand(heights, gap, -top, -top + screen);
-  const next = stepRange(was, target, seen, rowsPerStep);
-  more.current = next.first !== target.first || next.last !== target.last;
+  const next = stepRange(was, target, seen, rowsPerStep, hold);
+  more.current = stepsLeft(next, target);
   if (next.first === was.first && next.last === was.last) return;
   latest.current = { heights, range: next, head };
   // On a scroll, rows of the screen itself not drawn yet are drawn before this frame is: never a blank
@@ -258,7 +284,7 @@ export function useRowWindow(
     const box = windowed && column ? scrollerOf(column) : null;
     scroller.current = box;
     if (!windowed || !column || !box) return undefined;
-    const onScroll = () => fitRange(box, column, latest, gap, overscan, keep, setRange, true, more);
+    const onScroll = () => fitRange(box, column, latest, gap, overscan, keep, setRange, true, more, true);
     box.addEventListener("scroll", onScroll, { passive: true });
     const watch =
       typeof ResizeObserver === "undefined"
@@ -329,7 +355,7 @@ export function useRowWindow(
     if (!windowed || !column || !box) return;
     if (!screenFirst) {
       laterFit.current?.();
-      fitRange(box, column, latest, gap, overscan, keep, setRange, false, more);
+      fitRange(box, column, latest, gap, overscan, keep, setRange, false, more, false);
       return;
     }
     // The rows ahead wait for the first screen's own, so that no frame draws rows of both.
@@ -338,7 +364,7 @@ export function useRowWindow(
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         laterFit.current = null;
-        fitRange(box, column, latest, gap, overscan, keep, setRange, false, more);
+        fitRange(box, column, latest, gap, overscan, keep, setRange, false, more, false);
       }, 0);
     });
     laterFit.current = () => {
@@ -365,7 +391,10 @@ export function useRowWindow(
     if (!windowed || !column || !box || !more.current) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => fitRange(box, column, latest, gap, overscan, keep, setRange, false, more), 0);
+      timer = setTimeout(
+        () => fitRange(box, column, latest, gap, overscan, keep, setRange, false, more, true),
+        0,
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
