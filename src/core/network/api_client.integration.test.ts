@@ -7,6 +7,7 @@ import { ApiClient } from "./api_client";
 import { buildTestApiClient, MemoryTokenStore } from "#/core/network/testing/api_client_test_kit";
 import { ApiException } from "./api_exception";
 import { NetworkException } from "./network_exception";
+import { LearnedServerClock } from "./learned_server_clock";
 import { ServerCapabilities } from "./server_capabilities";
 import { ServerException } from "./server_exception";
 import { SessionEndReason, type SessionEnd } from "./session_end";
@@ -208,6 +209,16 @@ describe("writes", () => {
     expect((await client.post("/echo/order/", { idempotencyKey: "k-2" })).status).toBe(200);
     const sends = await control.requests({ path: "/api/echo/order/" });
     expect(sends.map((s) => s.headers["idempotency-key"])).toEqual(["k-1", "k-2", "k-2"]);
+  });
+
+  it("learns the server's time from the answer's date header, read by name", async () => {
+    const serverClock = new LearnedServerClock(null);
+    const { client } = buildTestApiClient(sim.url, { deps: { serverClock } });
+    expect(serverClock.offset).toBeNull();
+    const response = await client.get("/echo/anything/");
+    expect(response.header("Date")).toMatch(/GMT$/);
+    // The sim runs on this machine's clock: the offset is the header's cut to whole seconds and the trip.
+    expect(Math.abs(serverClock.offset ?? Infinity)).toBeLessThan(5000);
   });
 
   it("does not replay a keyed write when the caller forbids it", async () => {

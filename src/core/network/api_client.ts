@@ -2,7 +2,7 @@ import { buildAppInfo } from "#/core/platform/app_info/app_info";
 import { NetworkLog } from "./network_log";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { ApiException } from "./api_exception";
-import { ApiResponse } from "./api_response";
+import { ApiResponse, type HeaderGetter } from "./api_response";
 import type { EventStream } from "#/core/utils/listenable";
 import { decodeObject, firstText, isJsonObject } from "./error_body";
 import type { HttpRequest, HttpSender, MultipartBody, MultipartFilePart } from "./http_request";
@@ -47,14 +47,14 @@ export interface ApiDeviceId {
 
 /** Learns the server's time from every answer. */
 export interface ApiServerClock {
-  observe(headers: Readonly<Record<string, string>>, receivedAtMs: number, sentAtMs: number): void;
+  observe(headers: HeaderGetter, receivedAtMs: number, sentAtMs: number): void;
   /** Server-corrected time; token expiries are the server's deadlines. */
   now?(): number;
 }
 
 /** Learns from every answer whether the server honours "Idempotency-Key". */
 export interface ApiServerCapabilities {
-  observe(response: ApiResponse): void;
+  observe(response: { status: number; url: string; headers: HeaderGetter }): void;
   readonly idempotencySupported: boolean;
 }
 
@@ -491,6 +491,8 @@ export class ApiClient {
   }
 
   private _observe(response: ApiResponse, sentAt: number): void {
+    // Read by name: copying a fetch answer's every header costs more than the few these read.
+    const headers = { get: (name: string) => response.header(name) ?? null };
     // The reporters learn from the answer; their failures must not fail the request.
     try {
       this._connectivity?.reportOnline();
@@ -498,12 +500,12 @@ export class ApiClient {
       /* ignored */
     }
     try {
-      this._capabilities?.observe(response);
+      this._capabilities?.observe({ status: response.status, url: response.url, headers });
     } catch {
       /* ignored */
     }
     try {
-      this._serverClock?.observe(response.headers, this._clock.now(), sentAt);
+      this._serverClock?.observe(headers, this._clock.now(), sentAt);
     } catch {
       /* ignored */
     }

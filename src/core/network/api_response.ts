@@ -1,3 +1,11 @@
+/** Headers read one by name, without regard to case. */
+export interface HeaderGetter {
+  get(name: string): string | null;
+}
+
+/** A fetch answer's headers as the API client keeps them. */
+export type HeaderList = HeaderGetter & Iterable<[string, string]>;
+
 /**
  * One HTTP answer as the API client hands it back: the status, the headers
  * with lower-case names, and the body already read as text (its bytes kept
@@ -5,16 +13,19 @@
  */
 export class ApiResponse {
   readonly status: number;
-  /** Header names are lower case, as the server's answer is read. */
-  readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  // A fetch answer keeps its own `Headers`: the app reads a handful by name, and copying every one
+  // into a record costs a phone more than all those reads together.
+  private readonly _list: HeaderList | undefined;
+  private _record: Record<string, string> | undefined;
   private readonly _bytes: Uint8Array | undefined;
   /** The request this answer belongs to; the server capabilities read its URL. */
   readonly request: { readonly method: string; readonly url: string };
 
   constructor(init: {
     status: number;
-    headers?: Readonly<Record<string, string>>;
+    /** A record (any spelling of the names) or a fetch `Headers`, read by name. */
+    headers?: Readonly<Record<string, string>> | HeaderList;
     body?: string;
     /** The body as it came over the wire, before any decoding. */
     bytes?: Uint8Array;
@@ -22,9 +33,13 @@ export class ApiResponse {
     url?: string;
   }) {
     this.status = init.status;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(init.headers ?? {})) headers[name.toLowerCase()] = value;
-    this.headers = headers;
+    const given = init.headers ?? {};
+    if (typeof given.get === "function") this._list = given as HeaderList;
+    else {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of Object.entries(given)) headers[name.toLowerCase()] = value;
+      this._record = headers;
+    }
     this.body = init.body ?? "";
     this._bytes = init.bytes;
     this.request = { method: init.method ?? "GET", url: init.url ?? "" };
@@ -43,9 +58,15 @@ export class ApiResponse {
     return this.request.url;
   }
 
+  /** Every header, names in lower case; a fetch answer's are copied at the first ask. */
+  get headers(): Readonly<Record<string, string>> {
+    // A fetch `Headers` gives its names in lower case already.
+    return (this._record ??= Object.fromEntries(this._list ?? []));
+  }
+
   /** The value of a header, by any spelling of its name; undefined when absent. */
   header(name: string): string | undefined {
-    return this.headers[name.toLowerCase()];
+    return this._list ? (this._list.get(name) ?? undefined) : this.headers[name.toLowerCase()];
   }
 
   get ok(): boolean {

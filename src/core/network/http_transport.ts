@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { NetworkLog } from "./network_log";
-import { ApiResponse } from "./api_response";
+import { ApiResponse, type HeaderList } from "./api_response";
 import type { HttpRequest, HttpSender } from "./http_request";
 import { TransportError } from "./transport_error";
 
@@ -60,13 +60,13 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | undefined, 
 function answerOf(
   request: HttpRequest,
   status: number,
-  headers: Record<string, string>,
+  headers: HeaderList,
   bytes: ArrayBuffer,
 ): ApiResponse {
   return new ApiResponse({
     status,
     headers,
-    body: decodeBody(bytes, headers["content-type"], request.bodyAsUtf8 === true),
+    body: decodeBody(bytes, headers.get("content-type") ?? undefined, request.bodyAsUtf8 === true),
     bytes: new Uint8Array(bytes),
     method: request.method,
     url: request.url,
@@ -162,11 +162,7 @@ export class HttpTransport implements HttpSender {
     } catch (error) {
       throw transportErrorOf(error, request.signal);
     }
-    const answerHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      answerHeaders[name.toLowerCase()] = value;
-    });
-    return answerOf(request, response.status, answerHeaders, bytes);
+    return answerOf(request, response.status, response.headers, bytes);
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { ApiResponse } from "./api_response";
+import type { ApiResponse, HeaderList } from "./api_response";
 import type { HttpRequest, MultipartBody } from "./http_request";
 import { TransportError } from "./transport_error";
 
@@ -79,7 +79,7 @@ export interface FormSending {
   /** Builds an XHR for uploads that report progress; none falls back to `fetch`. */
   xhr: (() => XMLHttpRequest) | null;
   /** The answer an XHR brought, read as the `fetch` road reads its own. */
-  answer(status: number, headers: Record<string, string>, bytes: ArrayBuffer): ApiResponse;
+  answer(status: number, headers: HeaderList, bytes: ArrayBuffer): ApiResponse;
 }
 
 /**
@@ -134,7 +134,7 @@ function sendXhr(
     xhr.onload = () => {
       done();
       const bytes = xhr.response instanceof ArrayBuffer ? xhr.response : new ArrayBuffer(0);
-      resolve(sending.answer(xhr.status, parseRawHeaders(xhr.getAllResponseHeaders()), bytes));
+      resolve(sending.answer(xhr.status, new Headers(parseRawHeaders(xhr.getAllResponseHeaders())), bytes));
     };
     xhr.onerror = () => {
       done();

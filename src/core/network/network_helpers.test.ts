@@ -102,6 +102,60 @@ describe("transport details", () => {
     );
   });
 
+  describe("an answer's headers", () => {
+    const served = {
+      "Content-Type": "text/plain; charset=windows-1251",
+      Date: "Wed, 21 Oct 2026 07:28:00 GMT",
+      "X-Idempotency": "1",
+      "Retry-After": "3",
+      "X-Feed-State": "blocked",
+    };
+
+    async function fetched(headers: Record<string, string> = served) {
+      const answer = new Response(new Uint8Array([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), { headers });
+      // What copying them all would go through.
+      const copied = vi.spyOn(answer.headers, Symbol.iterator);
+      const transport = new HttpTransport({ fetch: () => Promise.resolve(answer), isOnline: () => true });
+      const response = await transport.send({ method: "GET", url: "https://h/api/x/", headers: {} });
+      return { response, copied };
+    }
+
+    it.each([
+      ["date", "Wed, 21 Oct 2026 07:28:00 GMT"],
+      ["X-IDEMPOTENCY", "1"],
+      ["retry-after", "3"],
+      ["x-feed-state", "blocked"],
+      ["x-request-id", undefined],
+    ])("reads %s by any spelling, without copying them all", async (name, value) => {
+      const { response, copied } = await fetched();
+      expect(response.header(name)).toBe(value);
+      expect(response.body).toBe("Привет");
+      expect(copied).not.toHaveBeenCalled();
+    });
+
+    it("gives them all, lower-cased, to a reader that asks for the whole record", async () => {
+      const { response, copied } = await fetched();
+      expect(response.headers).toEqual({
+        "content-type": "text/plain; charset=windows-1251",
+        date: "Wed, 21 Oct 2026 07:28:00 GMT",
+        "x-idempotency": "1",
+        "retry-after": "3",
+        "x-feed-state": "blocked",
+      });
+      expect(response.header("Retry-After")).toBe("3");
+      expect(copied).toHaveBeenCalledTimes(1);
+      expect(response.headers).toBe(response.headers);
+    });
+
+    it("decodes a body without a declared type as UTF-8", async () => {
+      const answer = new Response("Привет");
+      answer.headers.delete("content-type");
+      const transport = new HttpTransport({ fetch: () => Promise.resolve(answer), isOnline: () => true });
+      const response = await transport.send({ method: "GET", url: "https://h/api/x/", headers: {} });
+      expect([response.body, response.header("content-type")]).toEqual(["Привет", undefined]);
+    });
+  });
+
   it("encodes a multipart form whose length is known beforehand", async () => {
     const file = {
       field: "f",

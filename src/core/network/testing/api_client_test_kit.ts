@@ -112,7 +112,7 @@ export class RecordingConnectivity {
 export class ManualCapabilities {
   observed = 0;
   constructor(public idempotencySupported = false) {}
-  observe(_response: ApiResponse): void {
+  observe(_response: { status: number; url: string }): void {
     this.observed += 1;
   }
 }
