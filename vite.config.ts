@@ -331,6 +331,19 @@ const startChunks: StartChunk[] = [
       // chunk below (which re-exports those), so that no first screen fetches the catalogue for them.
       "src/core/analytics/analytics_event.ts",
       "src/core/analytics/first_screen_events.ts",
+      // The running order's read and what the order holder calls at once (the failures' readers, the
+      // driver's steps, the fee's change), and the distances' format the hub's order card reads: here, not
+      // with the order's readers and rows, which read them too but come later (a start with no running
+      // order never fetches the readers), nor in a chunk of their own, which every signed-in start
+      // would fetch beside this one.
+      "src/app/active_order_source.ts",
+      "src/features/orders/data/active_order_fetch.ts",
+      "src/features/orders/data/driver_failures.ts",
+      "src/features/orders/data/order_failure_reader.ts",
+      "src/features/orders/domain/driver_action.ts",
+      "src/features/orders/domain/cancel_fee_changed.ts",
+      "src/core/utils/number_text.ts",
+      "src/core/utils/distance_format.ts",
     ],
     apartFrom: ["sign_in_start"],
   },
@@ -410,24 +423,10 @@ const startChunks: StartChunk[] = [
     apartFrom: ["sign_in_data"],
     heads: startLater,
   },
-  // The running order's read and the readers the order holder calls at once (an order from its channel, a
-  // feed message, a failure), with the order's model they read into: the hub looks for an order before the
-  // rows below come, and draws without them when there is none. Taken first, so the rows' chunk does not
-  // hold them.
-  {
-    name: "order_readers",
-    heads: [],
-    members: [
-      "src/app/active_order_source.ts",
-      "src/features/orders/data/order_socket_update.ts",
-      "src/features/orders/data/order_channel_frames.ts",
-      "src/features/orders/data/feed_message_reader.ts",
-      "src/features/orders/data/driver_failures.ts",
-      "src/features/orders/domain/driver_action.ts",
-      "src/features/orders/domain/cancel_fee_changed.ts",
-      "src/core/utils/number_text.ts",
-    ],
-  },
+  // The order's readers, with the order's model they read into: fetched by the running order's first
+  // answer, a stored order's snapshot, the first listen to an order's or the feed's channel, or with the
+  // rows below, so a start with no running order does without them. Taken before the rows' chunk.
+  { name: "order_readers", heads: [], members: ["src/features/orders/data/order_readers.ts"] },
   // The order data layer: the order holder's first request past the running order's read, the later pass
   // and the pre-orders make it. One chunk instead of one per set of later pages sharing it.
   { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },

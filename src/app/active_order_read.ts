@@ -46,7 +46,7 @@ export function activeOrderReader(deps: {
     // The order readers that read the snapshot back load only when one is stored; a failed load counts as
     // no snapshot (the server's answer brings the order).
     const read = active.hasStoredSnapshot()
-      ? await import("./active_order_source").then(
+      ? await import("#/features/orders/data/order_readers").then(
           (m) => m.readOrderSnapshot,
           () => undefined,
         )

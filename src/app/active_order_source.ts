@@ -7,9 +7,6 @@ import { ActiveOrderService } from "#/features/orders/services/active_order_serv
 import { loadedDriverOutbox } from "#/features/orders/services/driver_outbox_slot";
 import type { ServiceLocator } from "./service_locator";
 
-// A stored order's snapshot is read back with these readers, not with the order rows.
-export { readOrderSnapshot } from "#/features/orders/data/active_order_reading";
-
 /**
  * The running order's read as the order repository makes it (the app's client, the one active-order
  * service, the session's epoch, the outbox's queued steps), without the repository: the hub's start looks
@@ -21,7 +18,13 @@ export function activeOrderSource(
   return (options) =>
     readActiveOrder(
       {
-        fetch: () => fetchActiveOrder(locator.get(ApiClient), () => TokenStorageService.hasTokens()),
+        // The order's readers come with an order to read: a start with none never fetches them.
+        fetch: () =>
+          fetchActiveOrder(
+            locator.get(ApiClient),
+            () => TokenStorageService.hasTokens(),
+            async (json) => (await import("#/features/orders/data/order_readers")).activeOrderAnswerOf(json),
+          ),
         active: () => ActiveOrderService.instance,
         sessions: () => SessionReset.instance,
         outboxLoaded: loadedDriverOutbox,

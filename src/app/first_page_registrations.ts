@@ -16,7 +16,7 @@ import { PositionFeed } from "#/core/services/position_feed";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
 import { browserHapticsEngine } from "#/core/platform/haptics/browser_haptics_engine";
 import { newIdempotencyKey } from "#/core/utils/uuid_v4";
-import { deferredOrderBlocRepository } from "#/features/orders/data/order_bloc_repository_adapter";
+import { deferredOrderBlocRepository } from "#/features/orders/data/deferred_order_bloc_repository";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { TripLiveCubit } from "#/features/orders/presentation/trip_live_cubit";

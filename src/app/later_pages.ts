@@ -1,5 +1,4 @@
 import type { RoutePageModule } from "#/core/navigation/route_state";
-import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import { preloadMapView } from "#/core/map/map_view_preload";
 
 // The pages a user reaches only after the first screen, by route name, behind one small file that comes
@@ -136,7 +135,12 @@ export const laterPages: Readonly<Record<string, () => RoutePageModule>> = {
 export const placeholderPage = (): RoutePageModule =>
   import("#/core/navigation/placeholder_page").then((m) => ({ default: m.PlaceholderPage }));
 
-/** Whether the order detail's value is an order the page can show (a reload drops it). */
-export function acceptsOrderDetail(extra: unknown): boolean {
+/**
+ * Whether the order detail's value is an order the page can show (a reload drops it). Only an object can
+ * be one, and the code that made it has the order's model in: no start fetches that model for the check.
+ */
+export async function acceptsOrderDetail(extra: unknown): Promise<boolean> {
+  if (typeof extra !== "object" || extra === null) return false;
+  const { OrderDetailArgs } = await import("#/features/orders/domain/order_detail_args");
   return OrderDetailArgs.accepts(extra);
 }

@@ -146,7 +146,7 @@ export const laterRoutes: readonly AppRouteDef[] = [
     // The page reads the value through `OrderDetailArgs.fromExtra`; the redirect below has checked it.
     readArgs: (_q, extra) => extra,
     // A reload drops the in-memory order; the history is the sound place to land then.
-    ownRedirect: async ({ extra }) => (acceptsOrderDetail(extra) ? null : "/history"),
+    ownRedirect: async ({ extra }) => ((await acceptsOrderDetail(extra)) ? null : "/history"),
   }),
   route("/sea-booking", "sea_booking", "slide", "Бронирование тура", {
     readArgs: (_q, extra) => textOrNone(mapOf(extra).bookingId) ?? "",

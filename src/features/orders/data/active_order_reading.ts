@@ -1,4 +1,4 @@
-import type { ActiveOrderReading } from "#/features/orders/domain/active_order_reading";
+import type { ActiveOrderAnswer, ActiveOrderReading } from "#/features/orders/domain/active_order_reading";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { OrderDto } from "./order_dto";
 import { OrderMapper } from "./order_mapper";
@@ -21,4 +21,9 @@ export function activeOrderReading(dto: OrderDto): ActiveOrderReading {
 /** The stored snapshot read back as an order at the next start; raises when it no longer reads. */
 export function readOrderSnapshot(snapshot: Readonly<Record<string, unknown>>): OrderEntity {
   return OrderMapper.dtoToEntity(OrderDto.fromJson(snapshot));
+}
+
+/** The server's answer of the running order as its read takes it. */
+export function activeOrderAnswer(dto: OrderDto): ActiveOrderAnswer {
+  return { order: OrderMapper.dtoToEntity(dto), reading: activeOrderReading(dto) };
 }

@@ -94,7 +94,7 @@ export class OrderRemoteDataSource {
   }
 
   getActiveOrder(): Promise<OrderDto | null> {
-    return fetchActiveOrder(this._api, this._hasTokens);
+    return fetchActiveOrder(this._api, this._hasTokens, (json) => OrderDto.fromJson(json));
   }
 
   async getOrder(orderId: string): Promise<OrderDto> {

@@ -15,7 +15,7 @@ import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import { TaxiTypeEntity } from "#/features/orders/domain/taxi_type_entity";
 import { TipsStatus } from "#/features/orders/domain/tips_status";
 import { readActiveOrder } from "./active_order_fetch";
-import { activeOrderReading } from "./active_order_reading";
+import { activeOrderAnswer, activeOrderReading } from "./active_order_reading";
 import { CancelFeeChanged } from "#/features/orders/domain/cancel_fee_changed";
 import type { CreateAttemptKey } from "./create_attempt_key";
 import { CreateOrderRequestDto, ExtraAddressDto } from "./create_order_request_dto";
@@ -220,7 +220,10 @@ export class OrderRepository {
   getActiveOrder(options: { joinReading?: boolean } = {}): Promise<OrderEntity | null> {
     return readActiveOrder(
       {
-        fetch: () => this._remote.getActiveOrder(),
+        fetch: async () => {
+          const dto = await this._remote.getActiveOrder();
+          return dto === null ? null : activeOrderAnswer(dto);
+        },
         active: this._active,
         sessions: this._sessions,
         outboxLoaded: this._outboxLoaded,

@@ -10,3 +10,9 @@ export interface ActiveOrderReading {
   /** What is stored for the next start, without the flags that steer this run only. */
   snapshot(): Readonly<Record<string, unknown>>;
 }
+
+/** A running order as read from the server's answer: the order, and its reading for the active order. */
+export interface ActiveOrderAnswer {
+  readonly order: OrderEntity;
+  readonly reading: ActiveOrderReading;
+}

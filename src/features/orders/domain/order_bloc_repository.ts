@@ -25,6 +25,11 @@ export interface OrderBlocRepository {
    * active order; no request is made.
    */
   readOrderFrame(message: Readonly<Record<string, unknown>>, orderId: string, now: Date): OrderChannelFrame;
+  /**
+   * Settles once the channels' readers (`readOrderFrame`, `readFeedFrame`) can read: the holder waits for
+   * it before it listens to a channel. Absent where they read at once.
+   */
+  readersReady?(): Promise<void>;
   cancelOrder(
     orderId: string,
     options: { cancellationReason: string | null; idempotencyKey: string; expectedFee: number | null },

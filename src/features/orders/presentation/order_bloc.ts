@@ -434,7 +434,10 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
   private _feedChannel(): DriverFeedChannel {
     const sockets = this._services.sockets;
     return {
-      connect: () => sockets.connectToAvailableOrders(),
+      // Its messages are read as they come, so the readers' code is in before it listens.
+      connect: async () => {
+        await Promise.all([sockets.connectToAvailableOrders(), this._repo.readersReady?.()]);
+      },
       listen: (onMessage, onError) => {
         const cancel = sockets.availableOrdersStream.subscribe((frame) => {
           const message = this._repo.readFeedFrame(frame);
@@ -640,7 +643,9 @@ export class OrderBloc extends SessionScoped(Bloc<OrderEvent, OrderState>) {
 
     if (!watch.isCurrent(generation, orderId)) return;
     try {
-      await sockets.connectToOrder(orderId);
+      // Its messages are read as they come, so the readers' code is in before it listens; readers that
+      // could not come leave the watch to its polling.
+      await Promise.all([sockets.connectToOrder(orderId), this._repo.readersReady?.()]);
       if (!watch.isCurrent(generation, orderId)) {
         if (watch.orderId === null) await sockets.disconnectFromOrderIfCurrent(orderId);
         return;

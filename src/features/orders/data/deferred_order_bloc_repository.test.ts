@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { orderReply } from "#/features/orders/testing/wire_order_repository";
 import type { OrderRepository } from "./order_repository";
-import { deferredOrderBlocRepository } from "./order_bloc_repository_adapter";
+import { deferredOrderBlocRepository } from "./deferred_order_bloc_repository";
 import type { OrderUpdateTargets } from "./order_socket_update";
 
 // An order as the server sends it, in an order channel's update of the given status.
@@ -76,6 +76,15 @@ describe("deferredOrderBlocRepository", () => {
     );
     const now = new Date("2026-01-15T09:01:00Z");
 
+    // Read before the readers came: nothing reaches the outbox or the active order.
+    expect(port.readOrderFrame(update("accepted"), "501", now).kind).toBe("unreadable");
+    const taken = { type: "order_taken", order_id: "501" };
+    expect(port.readFeedFrame(taken)).toBeNull();
+    expect(t.outbox.overlay).not.toHaveBeenCalled();
+    expect(t.active.syncFromServer).not.toHaveBeenCalled();
+
+    await port.readersReady?.();
+    expect(port.readFeedFrame(taken)).toEqual({ kind: "taken", orderId: "501" });
     const early = port.readOrderFrame(update("accepted"), "501", now);
     expect(early.kind).toBe("order");
     expect(t.outbox.overlay).toHaveBeenCalledTimes(1);
