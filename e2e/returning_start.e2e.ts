@@ -137,10 +137,13 @@ it.each([
       // Nor the order rows (with the driver's part of the later pass): with no order to show, the hub
       // looks for one through the running order's own read.
       // Nor the skins' code: the standard look draws none of it.
+      // Nor the order's readers and model: with no order running, the read of the server's answer has
+      // nothing to read.
       notAhead: [
         "src/app/driver_outbox_install.ts",
         "chunk:driver_page_pass",
         "src/core/design/skin_parts.ts",
+        "chunk:order_readers",
       ] as readonly string[],
     },
   ],

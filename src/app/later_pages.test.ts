@@ -13,7 +13,9 @@ vi.mock("#/features/orders/presentation/order_detail/order_detail_screen", () =>
 vi.mock("#/features/news/presentation/news_screen", () => ({ NewsScreen: "news" }));
 vi.mock("#/features/settings/presentation/settings_screen", () => ({ SettingsScreenPage: "settings" }));
 
-const { laterPages } = await import("./later_pages");
+const { acceptsOrderDetail, laterPages } = await import("./later_pages");
+const { makeTestOrder } = await import("#/features/orders/testing/order_test_builder");
+const { OrderDetailArgs } = await import("#/features/orders/domain/order_detail_args");
 
 describe("later pages and the map library", () => {
   beforeEach(() => preload.mockClear());
@@ -30,5 +32,18 @@ describe("later pages and the map library", () => {
     expect(preload).toHaveBeenCalledTimes(asks ? 1 : 0);
     await expect(loading).resolves.toEqual({ default: page });
     expect(preload).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
+describe("the order detail's check of its value", () => {
+  it.each([
+    ["an order", () => makeTestOrder({ id: "7" }), true],
+    ["an order with its viewer", () => new OrderDetailArgs(makeTestOrder({ id: "7" }), "driver"), true],
+    ["nothing (a reload)", () => undefined, false],
+    ["null", () => null, false],
+    ["an id", () => "7", false],
+    ["an object that only looks like an order", () => ({ id: "7", status: "pending" }), false],
+  ])("%s", async (_name, value, accepted) => {
+    await expect(acceptsOrderDetail(value())).resolves.toBe(accepted);
   });
 });

@@ -500,6 +500,42 @@ describe("watching", () => {
     expect((last as OrderUpdated).order.status).toBe("accepted");
   });
 
+  it("listens to the channel only once its readers are in; readers that cannot come leave the watch to its poll", async () => {
+    const update = {
+      type: "order_update",
+      order: {
+        id: "a",
+        status: "accepted",
+        from_address: "Ленина, 1",
+        to_address: "Мира, 5",
+        created_at: "2026-01-15T08:00:00Z",
+      },
+    };
+    let arrive: () => void = () => undefined;
+    kit.repo.readersReady = () => new Promise<void>((resolve) => (arrive = resolve));
+    kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
+    kit.bloc.add(new WatchOrder("a"));
+    await flushMicrotasks();
+    // The channel is open, but a message before the readers is not read.
+    kit.sockets.latest().receive(update);
+    await flushMicrotasks();
+    expect(kit.states.map((st) => (st as OrderUpdated).order.status)).toEqual(["pending"]);
+    arrive();
+    await flushMicrotasks();
+    kit.sockets.latest().receive(update);
+    await flushMicrotasks();
+    expect((kit.states.at(-1) as OrderUpdated).order.status).toBe("accepted");
+
+    // Another watch whose readers fail: no channel is followed, the poll reads the order.
+    kit.repo.readersReady = () =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    kit.repo.orders.set("b", makeTestOrder({ id: "b", status: "pending" }));
+    kit.bloc.add(new WatchOrder("b"));
+    await flushMicrotasks();
+    await kit.clock.advance(3_000);
+    expect(pollsOf("b")).toBe(2);
+  });
+
   it("StopWatchingOrder keeps the state and ends the poll", async () => {
     kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
