@@ -480,20 +480,23 @@ describe("watching", () => {
     expect(pollsOf("a")).toBe(2);
   });
 
+  // Order "a" accepted, as the channel tells it.
+  const acceptedUpdate = {
+    type: "order_update",
+    order: {
+      id: "a",
+      status: "accepted",
+      from_address: "Ленина, 1",
+      to_address: "Мира, 5",
+      created_at: "2026-01-15T08:00:00Z",
+    },
+  };
+
   it("an order_update on the channel becomes an OrderUpdated", async () => {
     kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
-    kit.sockets.latest().receive({
-      type: "order_update",
-      order: {
-        id: "a",
-        status: "accepted",
-        from_address: "Ленина, 1",
-        to_address: "Мира, 5",
-        created_at: "2026-01-15T08:00:00Z",
-      },
-    });
+    kit.sockets.latest().receive(acceptedUpdate);
     await flushMicrotasks();
     const last = kit.states.at(-1);
     expect(last).toBeInstanceOf(OrderUpdated);
@@ -501,28 +504,18 @@ describe("watching", () => {
   });
 
   it("listens to the channel only once its readers are in; readers that cannot come leave the watch to its poll", async () => {
-    const update = {
-      type: "order_update",
-      order: {
-        id: "a",
-        status: "accepted",
-        from_address: "Ленина, 1",
-        to_address: "Мира, 5",
-        created_at: "2026-01-15T08:00:00Z",
-      },
-    };
     let arrive: () => void = () => undefined;
     kit.repo.readersReady = () => new Promise<void>((resolve) => (arrive = resolve));
     kit.repo.orders.set("a", makeTestOrder({ id: "a", status: "pending" }));
     kit.bloc.add(new WatchOrder("a"));
     await flushMicrotasks();
     // The channel is open, but a message before the readers is not read.
-    kit.sockets.latest().receive(update);
+    kit.sockets.latest().receive(acceptedUpdate);
     await flushMicrotasks();
     expect(kit.states.map((st) => (st as OrderUpdated).order.status)).toEqual(["pending"]);
     arrive();
     await flushMicrotasks();
-    kit.sockets.latest().receive(update);
+    kit.sockets.latest().receive(acceptedUpdate);
     await flushMicrotasks();
     expect((kit.states.at(-1) as OrderUpdated).order.status).toBe("accepted");
 

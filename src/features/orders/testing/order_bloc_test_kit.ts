@@ -56,6 +56,8 @@ export class FakeOrderRepository implements OrderBlocRepository {
   stamp: () => number = () => 0;
   /** Orders served by id for reads that the test did not take over. */
   readonly orders = new Map<string, OrderEntity>();
+  /** The channels' readers' arrival, where a test makes them come later. */
+  readersReady?: () => Promise<void>;
   /** Replies that the test holds back: the next read of an id takes the first one queued. */
   readonly heldReads = new Map<string, Deferred<OrderEntity>[]>();
   create: (request: CreateOrder, key: string) => Promise<OrderEntity> = async () =>
