@@ -427,9 +427,6 @@ const startChunks: StartChunk[] = [
   // answer, a stored order's snapshot, the first listen to an order's or the feed's channel, or with the
   // rows below, so a start with no running order does without them. Taken before the rows' chunk.
   { name: "order_readers", heads: [], members: ["src/features/orders/data/order_readers.ts"] },
-  // The order data layer: the order holder's first request past the running order's read, the later pass
-  // and the pre-orders make it. One chunk instead of one per set of later pages sharing it.
-  { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // What only later pages read of the app-wide services (the banners, the store review, the route
   // hand-off, the position feed): wired with the later pass or once the first screen is drawn. The
   // services catalogue and the partner offers are not among them: only the hub reads them, and its code
@@ -457,8 +454,9 @@ const startChunks: StartChunk[] = [
     heads: [],
     sharedOf: [laterPass],
     sharedWithModules: signInRoad,
-    // Not what the first pages' parts reach (the pre-orders' dates): theirs to hold.
-    apartFrom: ["first_page_pass", "hub_shared", "hub_page_pass", "driver_page_pass"],
+    // Not what the first pages' parts reach (the pre-orders' dates): theirs to hold. Nor the order data
+    // layer, which the registration's rows read too: the maps read this chunk before they are drawn.
+    apartFrom: ["first_page_pass", "hub_shared", "hub_page_pass", "driver_page_pass", "order_data"],
   },
   // Modules the later pass reaches that other code imports on demand, so they are kept out of its
   // chunk (its whole weight would come with them): the profile's data rows and the failure gate (the
@@ -552,10 +550,17 @@ const startChunks: StartChunk[] = [
   {
     name: "driver_page_pass",
     heads: [],
-    members: [driverPagePass],
+    // With the frame-sliced work the map's marks share with the order rows: both maps fetch this chunk
+    // before they are drawn, and the rows' chunk after it.
+    members: [driverPagePass, "src/core/utils/map_in_slices.ts"],
     sharedOf: [laterPass],
     sharedWithModules: [driverScreen, ...driverSide, "src/app/phone_setup_install.ts"],
   },
+  // The order data layer: the order holder's first request past the running order's read, the later pass
+  // and the pre-orders make it. One chunk instead of one per set of later pages sharing it. Taken after
+  // his screen's part of the pass, which keeps what his screen shares with it, since his map draws
+  // without these rows; before the rest, which would hold them.
+  { name: "order_data", heads: [], members: ["src/app/order_rows.ts"] },
   // The later registration pass with the holders, data layers and services it registers: every page
   // past the first screens waits for the whole pass, so its code comes in one request rather than in
   // the ninety small chunks the bundler would cut it into by the sets of pages sharing each module.
@@ -704,10 +709,9 @@ const startChunkNameFns = startChunkNames(fileURLToPath(new URL(".", import.meta
  * still worked out set by set, as above. The signed-in services with the API client and the services and
  * shared parts read beside them (every signed-in start fetches these before its first page; the
  * signed-out start, on a data-saver link too, once phone entry is drawn); the first registration stage
- * with the two sets of rows that only it and the sign-in road's later pages read; the order data layer
- * with his screen's part of the later pass (his map and the taxi map read both before they are drawn, the
- * hub neither, and every later page waits for the rest of the pass, which reads that part; a stored
- * order's snapshot is read back with the order readers, not the rows); what his screen shares with his later
+ * with the two sets of rows that only it and the sign-in road's later pages read (the order data layer
+ * stays a file of its own: his map draws without it, though the taxi map reads it with his part of the
+ * pass); what his screen shares with his later
  * pages with his side (no passenger's page reads either); and the two map screens' small wiring helpers
  * with what those screens share (the chat that also reads the helpers opens from them).
  */
@@ -718,7 +722,6 @@ const joinedChunks: Record<string, string> = {
   root_shared: "session_services",
   sign_up_shared: "first_page_pass",
   profile_rows: "first_page_pass",
-  order_data: "driver_page_pass",
   driver_screen_parts: "driver_side",
   screen_wiring_shared: "map_screens_shared",
 };

@@ -134,7 +134,7 @@ it.each([
       other: "driver" as const,
       later: [] as readonly string[],
       // The driver action outbox's code: nothing waits in it for him, so his order reads do not wait for it.
-      // Nor the order rows (with the driver's part of the later pass): with no order to show, the hub
+      // Nor the order rows, nor the driver's part of the later pass: with no order to show, the hub
       // looks for one through the running order's own read.
       // Nor the skins' code: the standard look draws none of it.
       // Nor the order's readers and model: with no order running, the read of the server's answer has
@@ -142,6 +142,7 @@ it.each([
       notAhead: [
         "src/app/driver_outbox_install.ts",
         "chunk:driver_page_pass",
+        "chunk:order_data",
         "src/core/design/skin_parts.ts",
         "chunk:order_readers",
       ] as readonly string[],
@@ -175,8 +176,14 @@ it.each([
       ] as readonly string[],
       // Nor the rest of the later pass (his screen waits for its own part of it) nor the push and
       // analytics code (his side reaches the push service through its slot): both come once he is idle.
-      // Nor the chat's rows and the photo uploader, which come with the accepted order's card.
-      notAhead: ["chunk:later_pass", "chunk:start_later", "chunk:accepted_order_rows"] as readonly string[],
+      // Nor the chat's rows and the photo uploader, which come with the accepted order's card. Nor the
+      // order rows: his running order and his day figures come through reads of their own.
+      notAhead: [
+        "chunk:later_pass",
+        "chunk:start_later",
+        "chunk:accepted_order_rows",
+        "chunk:order_data",
+      ] as readonly string[],
     },
   ],
 ] as const)(
@@ -313,7 +320,7 @@ it.each(["light", "dark"] as const)(
         from_address: "ул. Гоголя, 3",
       },
     ]);
-    const rows = chunkOf().get("chunk:driver_page_pass");
+    const rows = chunkOf().get("chunk:order_data");
     expect(rows, "the order rows' chunk is in the build").toBeDefined();
     const context = await newPhoneContext(browser());
     try {

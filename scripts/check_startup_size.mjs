@@ -242,11 +242,16 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * first frame rides with the icon set). The taxi map's 493.5 kB, the hub's 288.9 kB and the signed-out
  * start's 132,883 bytes measured, their ceilings kept.
  * Both cuts together: the passenger's 277.8 kB, the driver's 393.9 kB, the taxi map's 489.1 kB and the
- * signed-out start's 132,887 bytes measured, under the ceilings above. * The passenger's lowered to 271.2 kB and 45 requests (269.7 kB and 43 measured, from 277.8 and 44) once
+ * signed-out start's 132,887 bytes measured, under the ceilings above.
+ * The passenger's lowered to 271.2 kB and 45 requests (269.7 kB and 43 measured, from 277.8 and 44) once
  * the order's readers and model came in a chunk of their own, fetched by the running order's first answer,
  * a stored order's snapshot or the first listen to an order's channel, and the part the order holder
  * calls at once rode with the session services. The taxi map's 489.8 kB (from 489.2), the driver's
  * 394.6 kB (from 393.9) and the signed-out start's 132,849 bytes measured, their ceilings kept.
+ * The driver's lowered to 389.1 kB (387.6 kB measured, from 393.9; 48 beside the tiles) once the order
+ * rows left his part of the later pass for a chunk of their own that his map draws without (his day
+ * figures have a read of their own). The taxi map, which reads both, 489.6 kB and one script more; the
+ * signed-out start's 132,906 bytes measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

@@ -14,7 +14,6 @@ import { SupportContactService } from "#/core/services/support_contact_service";
 import { ApiFailure } from "#/core/network/api_failure";
 import { SessionReset } from "#/core/services/session_reset";
 import { MissedOrdersRepository } from "#/features/missed_orders/data/missed_orders_repository";
-import { OrderRepository } from "#/features/orders/data/order_repository";
 import { ordersHistoryPort } from "./history_ports";
 import { preorderCancelPort } from "./preorder_ports";
 import { DriverTracking } from "#/core/services/driver_tracking";
@@ -54,7 +53,7 @@ import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
 import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
-import { AppLifecycleKey } from "./service_keys";
+import { AppLifecycleKey, OrdersKey } from "./service_keys";
 import { firstScreen } from "#/core/navigation/first_screen";
 import type { ServiceLocator } from "./service_locator";
 
@@ -160,6 +159,9 @@ export async function driverMainScreenServices(
   const texts = AppTextsService.instance;
   // The earnings sheet's periods, kept for this run of the app.
   const earningsKept = new Map<string, { value: Record<string, unknown>; at: number }>();
+  // The order rows his sheets read (the earnings, the history, a pre-order's cancel): their code comes
+  // with the first such call when nothing fetched it before, since his idle map reads none of it.
+  const orders = () => locator.get(OrdersKey)();
   return {
     clock,
     ...screenRationales(true),
@@ -280,7 +282,7 @@ export async function driverMainScreenServices(
       frames: browserFrameClock,
       earningsPort: {
         clock,
-        getDriverEarnings: (period) => locator.get(OrderRepository).getDriverEarnings(period),
+        getDriverEarnings: async (period) => (await orders()).getDriverEarnings(period),
         peek: (key) => earningsKept.get(key)?.value ?? null,
         savedAt: (key) => earningsKept.get(key)?.at ?? null,
         store: async (key, value) => void earningsKept.set(key, { value, at: clock.now() }),
@@ -290,9 +292,14 @@ export async function driverMainScreenServices(
           return () => epoch.isCurrent;
         },
       },
-      historyPort: ordersHistoryPort(() => locator.get(OrderRepository), clock),
+      historyPort: ordersHistoryPort(
+        () => ({ getDriverOrdersHistory: async (period) => (await orders()).getDriverOrdersHistory(period) }),
+        clock,
+      ),
       missedOrders: { getMissedOrders: () => locator.get(MissedOrdersRepository).getMissedOrders() },
-      preorderCancel: preorderCancelPort(() => locator.get(OrderRepository)),
+      preorderCancel: preorderCancelPort(() => ({
+        cancelOrder: async (orderId, options) => (await orders()).cancelOrder(orderId, options),
+      })),
     },
   };
 }

@@ -8,8 +8,8 @@ import { LoggerService } from "#/core/services/logger_service";
 import { PreordersService } from "#/features/preorders/services/preorders_service";
 import { AttachmentPicker } from "#/features/chat/data/attachment_picker";
 import type { DriverOrderWorkPlatform } from "#/features/driver_screen/presentation/main/driver_order_work";
-import { OrderRepository } from "#/features/orders/data/order_repository";
 import { AcceptedOrderHolders } from "#/features/driver_screen/presentation/widgets/accepted_order_holders";
+import { OrdersKey } from "./service_keys";
 import type { ServiceLocator } from "./service_locator";
 
 const tag = "DriverMainScreen";
@@ -45,7 +45,8 @@ export function driverOrderWorkPlatform(locator: ServiceLocator): DriverOrderWor
       }),
     markCancellationShown: (orderId) => LiveCancellations.markShownIfSeen(orderId),
     clearCashRequest: () => void CashSettlementSignal.take(),
-    getOrder: (orderId) => locator.get(OrderRepository).getOrder(orderId),
+    // Through the rows' own loader: his idle map draws without the order rows' code.
+    getOrder: async (orderId) => (await locator.get(OrdersKey)()).getOrder(orderId),
     takePhoto: async () => (await picker.takePhoto())?.file ?? null,
     uploadPhoto: async (file) => {
       const [{ ServicePhotoUploader }] = await Promise.all([loadUploader(), AcceptedOrderHolders.ready()]);

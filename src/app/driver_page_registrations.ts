@@ -21,13 +21,12 @@ import { deferredRouteSource } from "#/features/navigation/data/deferred_route_s
 import { NavigationBloc } from "#/features/navigation/presentation/bloc/navigation_bloc";
 import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { CitiesService } from "#/features/orders/data/cities_service";
-import { OrderRepository } from "#/features/orders/data/order_repository";
+import { fetchDriverStatsSummary } from "#/features/orders/data/driver_stats_summary";
 import { DriverActionOutbox } from "#/features/orders/services/driver_action_outbox";
 import { setUpAuctionSettings } from "./auction_settings_setup";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { LaterPass } from "./later_pass";
 import { LaterRows } from "./later_rows";
-import { registerOrderRows } from "./order_rows";
 import { PreferenceStoreKey } from "./service_keys";
 
 /**
@@ -39,8 +38,9 @@ import { PreferenceStoreKey } from "./service_keys";
  */
 export function registerDriverPage(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
-  // The order rows, if no reader made them yet: his screen's wiring and the later pages read them at once.
-  registerOrderRows(locator, clock);
+  // The order rows are not made here: his idle map reads no order through them (the running order comes
+  // through its own read, the day's figures through theirs below), so their code comes with the first
+  // call that needs it (an offer, a pre-order, a sheet of his) or with the rest of the pass.
   // A run tried again after a failure, or the rest that came first, finds its rows in place.
   if (locator.isRegistered(DriverReadinessCubit)) return;
   // The badges read their stored counts: his top bar's menu shows one, and every later page too.
@@ -110,7 +110,10 @@ export function registerDriverPage(ctx: LaterContext): void {
     DriverStatsCubit,
     () =>
       new DriverStatsCubit({
-        source: new DriverStatsRemote(() => locator.get(OrderRepository)),
+        // The figures' own read: the whole order data layer would come before his map for it.
+        source: new DriverStatsRemote(() => ({
+          getDriverStatsSummary: () => fetchDriverStatsSummary(locator.get(ApiClient)),
+        })),
         store: new DriverStatsCache(() => JsonCacheService.instance),
         online: ConnectivityService.instance.online,
         outboxResults: DriverActionOutbox.instance.results,

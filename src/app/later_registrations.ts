@@ -45,6 +45,7 @@ import { ComplaintServicesSeam } from "#/features/complaints/presentation/compla
 import { CargoGarageServicesSeam } from "#/features/cargo_garage/presentation/cargo_garage_services";
 import { LaterRows } from "./later_rows";
 import { registerDriverPage } from "./driver_page_registrations";
+import { registerOrderRows } from "./order_rows";
 import { registerAcceptedOrderRows } from "./accepted_order_rows";
 import { NewsMediaSeam } from "#/features/news/presentation/media/news_media_seam";
 
@@ -61,6 +62,8 @@ export function registerLater(ctx: LaterContext): void {
   FavoritesService.setPreferences(() => prefs);
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(NewsBloc)) return;
+  // The order rows, if no reader made them yet: the pages this pass registers read them at once.
+  registerOrderRows(locator, clock);
   // What the driver's screen draws from, if his screen did not register it first, and the chat's rows
   // and the photo uploader, which his screen asks for only with the accepted order's card (a chunk of
   // their own).

@@ -16,6 +16,7 @@ import { DriverStatsCache } from "#/features/driver_screen/data/driver_stats_cac
 import { DriverStatsRemote } from "#/features/driver_screen/data/driver_stats_remote";
 import { DriverStatsCubit } from "#/features/driver_screen/presentation/driver_stats_cubit";
 import { DriverStatsLoaded } from "#/features/driver_screen/presentation/driver_stats_state";
+import { fetchDriverStatsSummary } from "#/features/orders/data/driver_stats_summary";
 import { DriverAction } from "#/features/orders/domain/driver_action";
 import { simPerFile } from "#/test/sim_per_file";
 import { buildDevice, rideRequest, until, type Device } from "./sim_rig";
@@ -144,7 +145,9 @@ describe("driver statistics over the stand-in", () => {
     outbox.attachSender((a) => device.repo.sendDriverAction(a));
     outboxes.push(outbox);
     const cubit = new DriverStatsCubit({
-      source: new DriverStatsRemote(() => device.repo),
+      source: new DriverStatsRemote(() => ({
+        getDriverStatsSummary: () => fetchDriverStatsSummary(device.api.client),
+      })),
       store: new DriverStatsCache(() => phone.cache),
       online: new ValueNotifier(true),
       outboxResults: outbox.results,

@@ -1,12 +1,12 @@
 import { ApiFailure, ApiFailureKind } from "#/core/network/api_failure";
 import type { DriverStats, DriverStatsSource } from "../domain/driver_stats";
 
-/** The order repository's one call the statistics use. */
+/** The one read the statistics use. */
 export interface DriverStatsReader {
   getDriverStatsSummary(): Promise<DriverStats>;
 }
 
-/** The server's figures through the order repository, with the user-facing text of a failure. */
+/** The server's figures, with the user-facing text of a failure. */
 export class DriverStatsRemote implements DriverStatsSource {
   constructor(private readonly _orders: () => DriverStatsReader) {}
 

@@ -17,7 +17,6 @@ import { InsufficientBalanceException } from "./insufficient_balance_exception";
 import { OrderDto } from "./order_dto";
 import {
   DriverOrdersHistoryResponse,
-  DriverStatsSummaryResponse,
   OrderBidDto,
   OrderOptionDto,
   PaymentBlockStatusResponse,
@@ -162,12 +161,6 @@ export class OrderRemoteDataSource {
       queryParameters: query,
     });
     return DriverOrdersHistoryResponse.fromJson(objectReply(response));
-  }
-
-  async getDriverStatsSummary(): Promise<DriverStatsSummaryResponse> {
-    return DriverStatsSummaryResponse.fromJson(
-      objectReply(await this._api.get("/orders/driver/stats/", { requiresAuth: true })),
-    );
   }
 
   async getRidePaymentSnapshot(orderId: string): Promise<RidePaymentSnapshot> {

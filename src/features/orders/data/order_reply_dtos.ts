@@ -1,6 +1,7 @@
 import {
   type JsonMap,
   JsonReadError,
+  integerOr,
   isJsonObject,
   lenientNumber,
   strictText,
@@ -19,13 +20,6 @@ function typed<T>(map: JsonMap, key: string, kind: "string" | "boolean" | "numbe
   return value as T;
 }
 
-function integer(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number" || !Number.isInteger(value))
-    throw new JsonReadError("type", key, "not an integer");
-  return value;
-}
 
 export function orderList(value: unknown, key = "orders"): OrderDto[] {
   if (value === undefined || value === null) return [];
@@ -102,8 +96,8 @@ export class UnpaidOrdersResponse {
   static fromJson(map: JsonMap): UnpaidOrdersResponse {
     return new UnpaidOrdersResponse(
       orderList(map["orders"]),
-      integer(map, "total_count", 0),
-      integer(map, "overdue_count", 0),
+      integerOr(map, "total_count", 0),
+      integerOr(map, "overdue_count", 0),
     );
   }
 }
@@ -119,8 +113,8 @@ export class PaymentBlockStatusResponse {
   static fromJson(map: JsonMap): PaymentBlockStatusResponse {
     return new PaymentBlockStatusResponse(
       typed(map, "is_blocked", "boolean", false),
-      integer(map, "unpaid_count", 0),
-      integer(map, "overdue_count", 0),
+      integerOr(map, "unpaid_count", 0),
+      integerOr(map, "overdue_count", 0),
       typed(map, "message", "string", ""),
     );
   }
@@ -137,20 +131,6 @@ export class DriverOrdersHistoryResponse {
     return new DriverOrdersHistoryResponse(
       orderList(map["results"], "results"),
       isJsonObject(summary) ? DriverOrdersHistorySummaryDto.tryParse(summary) : null,
-    );
-  }
-}
-
-export class DriverStatsSummaryResponse {
-  constructor(
-    readonly totalEarnings: number,
-    readonly ordersCount: number,
-  ) {}
-
-  static fromJson(map: JsonMap): DriverStatsSummaryResponse {
-    return new DriverStatsSummaryResponse(
-      lenientNumber(map["total_earnings"]),
-      integer(map, "orders_count", 0),
     );
   }
 }

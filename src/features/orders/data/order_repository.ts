@@ -75,11 +75,6 @@ export type {
   DriverOrdersHistoryPage,
 } from "#/features/orders/domain/driver_orders_history";
 
-export interface DriverStatsSummaryData {
-  ordersCount: number;
-  totalEarnings: number;
-}
-
 export interface ExtraAddressInput {
   address: string;
   latitude: number;
@@ -502,11 +497,6 @@ export class OrderRepository {
         : null,
       limit: driverHistoryLimit,
     };
-  }
-
-  async getDriverStatsSummary(): Promise<DriverStatsSummaryData> {
-    const reply = await this._remote.getDriverStatsSummary();
-    return { ordersCount: reply.ordersCount, totalEarnings: reply.totalEarnings };
   }
 
   getRidePaymentSnapshot(orderId: string): Promise<RidePaymentSnapshot> {

@@ -94,6 +94,15 @@ export function decimalOfTextForm(value: unknown): number | null {
   return t === null ? null : parseDecimal(t);
 }
 
+/** A whole number under `key`; absent or null takes `fallback`, anything else fails the read. */
+export function integerOr(map: JsonMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "number" || !Number.isInteger(value))
+    throw new JsonReadError("type", key, "not an integer");
+  return value;
+}
+
 export function flag(map: JsonMap, key: string): boolean {
   const v = map[key];
   if (v === undefined || v === null) return false;
