@@ -177,12 +177,14 @@ it.each([
       // Nor the rest of the later pass (his screen waits for its own part of it) nor the push and
       // analytics code (his side reaches the push service through its slot): both come once he is idle.
       // Nor the chat's rows and the photo uploader, which come with the accepted order's card. Nor the
-      // order rows: his running order and his day figures come through reads of their own.
+      // order rows: his running order and his day figures come through reads of their own. Nor the icon
+      // sets' drawing: no car or mark stands around his idle map.
       notAhead: [
         "chunk:later_pass",
         "chunk:start_later",
         "chunk:accepted_order_rows",
         "chunk:order_data",
+        "src/core/map/icon_set_layer.ts",
       ] as readonly string[],
     },
   ],

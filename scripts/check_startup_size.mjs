@@ -252,6 +252,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * rows left his part of the later pass for a chunk of their own that his map draws without (his day
  * figures have a read of their own). The taxi map, which reads both, 489.6 kB and one script more; the
  * signed-out start's 132,906 bytes measured, their ceilings kept.
+ * The driver's lowered to 387.4 kB (385.9 kB measured) and the taxi map's to 489.4 kB (487.9 kB, from
+ * 489.6) once the icon sets' drawing came apart from the map's code: fetched with the first cars or
+ * marks around, or once the first screen is idle, and neither map draws any before its first screen.
+ * The signed-out start's 132,925 bytes measured, its ceiling kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

@@ -12,7 +12,8 @@ import type {
   PolylineStyle,
   TileLayerSetup,
 } from "./map_types";
-import { IconSetLayer } from "./icon_set_layer";
+import { firstScreen } from "#/core/navigation/first_screen";
+import { DeferredIconSet, iconSetCode } from "./deferred_icon_set";
 import { QuickZoomGesture, type PointerSample, type QuickZoomStep } from "./quick_zoom_gesture";
 
 export interface MapViewOptions {
@@ -221,9 +222,12 @@ export class MapView implements MapViewLayers {
   /** Set once every tile of a view has come (or failed); who asked before hears it then. */
   private _tilesShown = false;
   private _tilesWaiters: (() => void)[] = [];
+  private readonly _warmOff: () => void;
 
   private constructor(map: L.Map) {
     this._map = map;
+    // The icon sets' code, ahead of the first cars or marks around, once the first screen is idle.
+    this._warmOff = firstScreen.whenSettled(() => iconSetCode.warm());
     // A glide ends with its moveend; a finger that stops it starts a move of its own.
     const settled = () => {
       if (this._ownCalls === 0) this._easing = false;
@@ -458,9 +462,7 @@ export class MapView implements MapViewLayers {
   }
 
   addIconSet(options: IconSetOptions): IconSetHandle {
-    const layer = new IconSetLayer(options);
-    layer.addTo(this._map);
-    return layer;
+    return new DeferredIconSet(iconSetCode, this._map, options);
   }
 
   addMarker(point: GeoPoint, element: HTMLElement, options: MarkerOptions): MapMarkerHandle {
@@ -492,6 +494,7 @@ export class MapView implements MapViewLayers {
   }
 
   dispose(): void {
+    this._warmOff();
     this._map.remove();
   }
 }
