@@ -144,9 +144,10 @@ describe("PanelStageCard height", () => {
     } as unknown as typeof ResizeObserver;
     Element.prototype.animate ??= function (keyframes: Keyframe[]) {
       const play = { onfinish: null, oncancel: null, cancel() {} } as unknown as Animation;
+      const [first, last] = keyframes;
       plays.push({
-        from: String(keyframes[0]?.height),
-        to: String(keyframes[1]?.height),
+        from: String(first?.height ?? first?.transform),
+        to: String(last?.height ?? last?.transform),
         finish: () => play.onfinish?.call(play, new Event("finish") as AnimationPlaybackEvent),
       });
       return play;
@@ -184,10 +185,37 @@ describe("PanelStageCard height", () => {
       frame();
       frame();
     });
-    act(() => resize(600));
+    act(() => resize(900));
     expect(plays.map((p) => [p.from, p.to])).toEqual([
       ["300px", "500px"],
-      ["780px", "600px"],
+      ["780px", "900px"],
     ]);
+  });
+
+  it("slides a shrinking card down at its old height and gives it the new one where the slide ends, a pending stage's too", () => {
+    const card = (pending: boolean) => (
+      <PanelStageCard stageKey="address" expanded={false} onSwipe={() => undefined} pending={pending}>
+        <p>Куда едем?</p>
+      </PanelStageCard>
+    );
+    plays.length = 0;
+    height = 780;
+    const view = renderWithPlatform(card(false));
+    const element = screen.getByTestId("panel-stage-card");
+    act(() => resize(340));
+    // Neither laid out nor painted at the heights between: it stands at the old one and slides by the difference.
+    expect(plays.map((p) => [p.from, p.to])).toEqual([["translateY(0)", "translateY(440px)"]]);
+    expect(element.style.height).toBe("780px");
+    // A new stage waits for its content meanwhile: the slide keeps the height it slides at.
+    view.rerender(card(true));
+    expect(element.style.height).toBe("780px");
+    act(() => plays[0]?.finish());
+    // Its end holds the card at the new height while the stage waits, and frees it once the content came.
+    expect(element.style.height).toBe("340px");
+    view.rerender(card(false));
+    expect(element.style.height).toBe("");
+    act(() => resize(340));
+    expect(plays).toHaveLength(1);
+    view.unmount();
   });
 });

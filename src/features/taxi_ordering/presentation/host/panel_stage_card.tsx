@@ -156,6 +156,13 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
  * A card that opens with its stage pending stands at `openingHeight` (the
  * height of what it replaces) meanwhile and takes its first content's height
  * without playing.
+ *
+ * A card that grows plays its height: a stage that shrinks into the card (the tariffs' list over their
+ * order button) is laid out at each height on the way, as it would stand there. One that shrinks
+ * looks no different from a card that slides down at its old height, the content it holds already at
+ * rest at the top (a shorter content is laid out at any taller height as at its own): it stands at the
+ * old height and slides, its bottom going under the screen's edge, and takes the new height where the
+ * slide ends; no frame of the play lays it out or paints it again.
  */
 function useFollowedHeight(
   enabled: boolean,
@@ -166,6 +173,8 @@ function useFollowedHeight(
   const on = useRef(enabled);
   const waiting = useRef(pending);
   const shown = useRef(0);
+  // While a shrink slides, the card's inline height is the play's: the old height it slides at.
+  const sliding = useRef(false);
   useLayoutEffect(() => {
     on.current = enabled;
   });
@@ -189,15 +198,28 @@ function useFollowedHeight(
       const from = shown.current;
       shown.current = next;
       if (!on.current || from === 0 || ended) return;
-      const play = element.animate([{ height: `${String(from)}px` }, { height: `${String(next)}px` }], {
-        duration: cardResizeMs,
-        easing: easeOutCubic,
-      });
+      const slides = next < from;
+      if (slides) {
+        sliding.current = true;
+        element.style.height = `${String(from)}px`;
+      }
+      const keyframes = slides
+        ? [{ transform: "translateY(0)" }, { transform: `translateY(${String(from - next)}px)` }]
+        : [{ height: `${String(from)}px` }, { height: `${String(next)}px` }];
+      const play = element.animate(keyframes, { duration: cardResizeMs, easing: easeOutCubic });
       running = play;
+      // The slide's end gives the card back the height its content and stage ask for, in the frame the
+      // slide leaves it in: no frame shows it at the old height unslid.
+      const stopSliding = () => {
+        if (!sliding.current || !slides) return;
+        sliding.current = false;
+        element.style.height = waiting.current ? `${String(shown.current)}px` : "";
+      };
       play.onfinish = () => {
         if (running !== play) return;
         running = null;
         shown.current = next;
+        stopSliding();
         ended = true;
         // A frame callback asked for here may still run in this frame, before its layout: the next one's.
         endFrame = requestAnimationFrame(() => {
@@ -209,6 +231,7 @@ function useFollowedHeight(
       };
       play.oncancel = () => {
         if (running === play) running = null;
+        stopSliding();
         shown.current = element.offsetHeight;
       };
     });
@@ -222,7 +245,8 @@ function useFollowedHeight(
   useLayoutEffect(() => {
     waiting.current = pending;
     const element = card.current;
-    if (element === null) return;
+    // A sliding card keeps the old height until the slide's end, which then holds or frees it.
+    if (element === null || sliding.current) return;
     const held = shown.current > 0 ? shown.current : openingHeight;
     if (!pending) element.style.height = "";
     else if (held > 0) element.style.height = `${String(held)}px`;
