@@ -588,7 +588,7 @@ describe("the card's height", () => {
     act(() => observed.forEach((report) => report([])));
     expect(plays).toEqual([
       [
-        [{ height: "320px" }, { height: "520px" }],
+        [{ transform: "translateY(200px)" }, { transform: "translateY(0)" }],
         { duration: 300, easing: "cubic-bezier(0.33, 1, 0.68, 1)" },
       ],
     ]);
@@ -632,7 +632,7 @@ describe("the card's height", () => {
     expect(card.style.height).toBe("");
     height = 520;
     act(() => observed.forEach((report) => report([])));
-    expect(plays).toEqual([[{ height: "320px" }, { height: "520px" }]]);
+    expect(plays).toEqual([[{ transform: "translateY(200px)" }, { transform: "translateY(0)" }]]);
   });
 
   it("opens from the address sheet at the sheet's height, then at its first content's height without playing", async () => {
@@ -673,7 +673,7 @@ describe("the card's height", () => {
     height = 610;
     act(() => observed.forEach((report) => report([])));
     // Only a later change of its content is played.
-    expect(plays).toEqual([[{ height: "600px" }, { height: "610px" }]]);
+    expect(plays).toEqual([[{ transform: "translateY(10px)" }, { transform: "translateY(0)" }]]);
   });
 });
 

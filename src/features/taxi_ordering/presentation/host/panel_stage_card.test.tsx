@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { renderWithPlatform } from "#/test/fake_platform";
 import { PanelStageCard } from "./panel_stage_card";
+import { stageFoot } from "./stage_foot";
 import type { SwipeDirection } from "./stage_drag_tracker";
 
 const handle = () => screen.getByTestId("panel-stage-handle");
@@ -121,7 +122,7 @@ describe("PanelStageCard height", () => {
   };
   const realFrame = { request: globalThis.requestAnimationFrame, cancel: globalThis.cancelAnimationFrame };
   let watched: Array<(entries: unknown[]) => void> = [];
-  const plays: Array<{ from: string; to: string; finish: () => void }> = [];
+  const plays: Array<{ on: string; from: string; to: string; finish: () => void }> = [];
   beforeAll(() => {
     globalThis.requestAnimationFrame = (callback) => frames.push(callback);
     globalThis.cancelAnimationFrame = () => undefined;
@@ -142,10 +143,11 @@ describe("PanelStageCard height", () => {
         watched = watched.filter((c) => c !== this.callback);
       }
     } as unknown as typeof ResizeObserver;
-    Element.prototype.animate ??= function (keyframes: Keyframe[]) {
+    Element.prototype.animate ??= function (this: Element, keyframes: Keyframe[]) {
       const play = { onfinish: null, oncancel: null, cancel() {} } as unknown as Animation;
       const [first, last] = keyframes;
       plays.push({
+        on: this.getAttribute("data-testid") ?? this.tagName.toLowerCase(),
         from: String(first?.height ?? first?.transform),
         to: String(last?.height ?? last?.transform),
         finish: () => play.onfinish?.call(play, new Event("finish") as AnimationPlaybackEvent),
@@ -163,32 +165,39 @@ describe("PanelStageCard height", () => {
     for (const callback of watched) callback([]);
   };
 
+  const slides = () => plays.map((p) => [p.on, p.from, p.to]);
+
   it("takes the height a play's end leaves without reading it there or playing again; a later change plays", () => {
     renderWithPlatform(
       <PanelStageCard stageKey="taxiSelection" expanded={false} onSwipe={() => undefined}>
         <p>Тарифы</p>
+        <div data-testid="order-bar" {...stageFoot} />
       </PanelStageCard>,
     );
     act(() => resize(500));
-    expect(plays.map((p) => [p.from, p.to])).toEqual([["300px", "500px"]]);
+    // It stands at the new height and slides up from the old one; the bar on its bottom edge stays there.
+    expect(slides()).toEqual([
+      ["panel-stage-card", "translateY(200px)", "translateY(0)"],
+      ["order-bar", "translateY(-200px)", "translateY(0)"],
+    ]);
     // The stage grows again while the play runs: not followed.
     act(() => resize(780));
-    expect(plays).toHaveLength(1);
+    expect(plays).toHaveLength(2);
     reads = 0;
     act(() => plays[0]?.finish());
     // Its end lays nothing out; the size watcher then reports the card's own height, taken as it is.
     expect(reads).toBe(0);
     act(() => resize(780));
-    expect(plays).toHaveLength(1);
+    expect(plays).toHaveLength(2);
     // A frame later a change plays again, from the height taken.
     act(() => {
       frame();
       frame();
     });
     act(() => resize(900));
-    expect(plays.map((p) => [p.from, p.to])).toEqual([
-      ["300px", "500px"],
-      ["780px", "900px"],
+    expect(slides().slice(2)).toEqual([
+      ["panel-stage-card", "translateY(120px)", "translateY(0)"],
+      ["order-bar", "translateY(-120px)", "translateY(0)"],
     ]);
   });
 
@@ -196,6 +205,7 @@ describe("PanelStageCard height", () => {
     const card = (pending: boolean) => (
       <PanelStageCard stageKey="address" expanded={false} onSwipe={() => undefined} pending={pending}>
         <p>Куда едем?</p>
+        <div data-testid="order-bar" {...stageFoot} />
       </PanelStageCard>
     );
     plays.length = 0;
@@ -203,8 +213,9 @@ describe("PanelStageCard height", () => {
     const view = renderWithPlatform(card(false));
     const element = screen.getByTestId("panel-stage-card");
     act(() => resize(340));
-    // Neither laid out nor painted at the heights between: it stands at the old one and slides by the difference.
-    expect(plays.map((p) => [p.from, p.to])).toEqual([["translateY(0)", "translateY(440px)"]]);
+    // Neither laid out nor painted at the heights between: it stands at the old one and slides by the
+    // difference, its shorter content at rest at the top (nothing on its bottom edge follows the screen's).
+    expect(slides()).toEqual([["panel-stage-card", "translateY(0)", "translateY(440px)"]]);
     expect(element.style.height).toBe("780px");
     // A new stage waits for its content meanwhile: the slide keeps the height it slides at.
     view.rerender(card(true));

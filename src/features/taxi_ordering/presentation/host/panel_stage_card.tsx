@@ -11,6 +11,7 @@ import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { SheetHandle } from "#/core/widgets/sheet/sheet_handle";
 import { useClock, useReducedMotion, useSafeAreaInsets } from "#/core/widgets/platform_scope";
 import type { PanelStageKey } from "./panel_stage_rules";
+import { stageFootAttribute } from "./stage_foot";
 import { StageDragTracker, type SwipeDirection } from "./stage_drag_tracker";
 import styles from "./panel_stage_card.module.css";
 
@@ -157,12 +158,12 @@ const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
  * height of what it replaces) meanwhile and takes its first content's height
  * without playing.
  *
- * A card that grows plays its height: a stage that shrinks into the card (the tariffs' list over their
- * order button) is laid out at each height on the way, as it would stand there. One that shrinks
- * looks no different from a card that slides down at its old height, the content it holds already at
- * rest at the top (a shorter content is laid out at any taller height as at its own): it stands at the
- * old height and slides, its bottom going under the screen's edge, and takes the new height where the
- * slide ends; no frame of the play lays it out or paints it again.
+ * The play is a slide, never a height: no frame of it lays the card out or paints it again. A card
+ * that shrinks stands at its old height and slides down, its bottom going under the screen's edge,
+ * and takes the new height where the slide ends: its shorter content is laid out at any taller height
+ * as at its own. One that grows stands at its new height and slides up from the old one; what a
+ * stage keeps on the card's bottom edge while its list gives up the room (marked `stageFoot`: the
+ * tariffs' order button) slides the other way and stays there, over the list it covers.
  */
 function useFollowedHeight(
   enabled: boolean,
@@ -198,20 +199,30 @@ function useFollowedHeight(
       const from = shown.current;
       shown.current = next;
       if (!on.current || from === 0 || ended) return;
-      const slides = next < from;
-      if (slides) {
+      const shrinks = next < from;
+      if (shrinks) {
         sliding.current = true;
         element.style.height = `${String(from)}px`;
       }
-      const keyframes = slides
-        ? [{ transform: "translateY(0)" }, { transform: `translateY(${String(from - next)}px)` }]
-        : [{ height: `${String(from)}px` }, { height: `${String(next)}px` }];
-      const play = element.animate(keyframes, { duration: cardResizeMs, easing: easeOutCubic });
+      const timing = { duration: cardResizeMs, easing: easeOutCubic };
+      const slide = (away: number) => [
+        { transform: `translateY(${String(away)}px)` },
+        { transform: "translateY(0)" },
+      ];
+      const play = shrinks
+        ? element.animate(slide(from - next).reverse(), timing)
+        : element.animate(slide(next - from), timing);
+      const feet = shrinks
+        ? []
+        : Array.from(element.querySelectorAll(`[${stageFootAttribute}]`), (foot) =>
+            foot.animate(slide(from - next), timing),
+          );
       running = play;
       // The slide's end gives the card back the height its content and stage ask for, in the frame the
       // slide leaves it in: no frame shows it at the old height unslid.
       const stopSliding = () => {
-        if (!sliding.current || !slides) return;
+        for (const foot of feet) foot.cancel();
+        if (!sliding.current || !shrinks) return;
         sliding.current = false;
         element.style.height = waiting.current ? `${String(shown.current)}px` : "";
       };

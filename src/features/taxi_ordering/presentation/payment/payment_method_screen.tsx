@@ -13,6 +13,7 @@ import { PriceChangedDialog } from "#/core/widgets/dialogs/price_changed_dialog"
 import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { paymentMoney, paymentMoneyExact } from "#/features/taxi_ordering/domain/payment_sums";
+import { stageFoot } from "../host/stage_foot";
 import { ExitPaymentMethodMode } from "../panel_event";
 import { PanelExpanded } from "../panel_state";
 import { CardFailedSheet } from "./card_failed_sheet";
@@ -146,7 +147,7 @@ function PaymentBody({ panel, humanWhen }: { panel: PaymentPanel; humanWhen: (at
         <PromoCard cubit={cubit} state={state} />
         <DetailsCard cubit={cubit} state={state} panel={expanded} />
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} {...stageFoot}>
         <AppButton
           label={button.label}
           enabled={button.enabled}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useSafeAreaInsets } from "#/core/widgets/platform_scope";
+import { stageFoot } from "../host/stage_foot";
 import styles from "./taxi_selection.module.css";
 
 /** Everything scrolls but the bottom block, which stays under the scrolling part above the system's bottom inset. */
@@ -10,10 +11,10 @@ export function TaxiSelectionLayout({ children, bottom }: { children: ReactNode;
       <div className={styles.scroll} data-testid="taxi-selection-scroll">
         {children}
       </div>
-      <div className={styles.bottom} data-testid="taxi-selection-bottom">
+      <div className={styles.bottom} data-testid="taxi-selection-bottom" {...stageFoot}>
         {bottom}
       </div>
-      <div style={{ height: insets.bottom, flex: "none" }} />
+      <div style={{ height: insets.bottom, flex: "none" }} {...stageFoot} />
     </div>
   );
 }
