@@ -256,6 +256,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * 489.6) once the icon sets' drawing came apart from the map's code: fetched with the first cars or
  * marks around, or once the first screen is idle, and neither map draws any before its first screen.
  * The signed-out start's 132,925 bytes measured, its ceiling kept.
+ * The order's readers' and the driver's two cuts together: the passenger's 269.8 kB and 44 requests
+ * (its requests' ceiling 47: the count moves by one or two between runs), the driver's 386.5 kB (ceiling
+ * 388.0), the taxi map's 488.8 kB and 67 requests (ceiling 490.3; its requests' to 72, since the order
+ * rows' own chunk is one script more and a busy machine lands up to two more data calls before its first
+ * frame, 69 seen at a load of 40), the signed-out start's 132,903 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
