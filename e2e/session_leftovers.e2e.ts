@@ -216,7 +216,8 @@ it.each(["light", "dark"] as const)(
 
     await breakStoredToken(page);
     await openApp(page, "/");
-    await page.getByTestId("phone_auth").waitFor({ timeout: 20_000 });
+    // The start's phone entry and the sign-out's own, which replaces it, can both be in the page a moment.
+    await page.getByTestId("phone_auth").last().waitFor({ timeout: 20_000 });
     const banner = page.getByTestId("session_end_banner");
     await banner.waitFor({ timeout: 10_000 });
     expect(await banner.innerText()).toContain("Сеанс истёк, войдите снова");
