@@ -15,21 +15,23 @@ import { HomeTheme } from "#/core/theme/home_theme_name";
 import { firstScreenScript, withFirstScreenScript } from "./first_screen_preloads";
 
 const ITEM = `${WEB_PREFERENCE_PREFIX}${USER_ROLE_KEY}`;
+// The hub's screen: its fonts, its modules and its largest picture.
+const hub = {
+  role: "passenger",
+  paths: ["/", "/home"],
+  fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
+  modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
+  picture: {
+    href: "/assets/taxi.png",
+    srcset: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
+    sizes: "95px",
+  },
+} as const;
 const script = firstScreenScript({
   item: ITEM,
   otherwise: ["/assets/phone.woff2"],
   screens: [
-    {
-      role: "passenger",
-      paths: ["/", "/home"],
-      fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
-      modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
-      picture: {
-        href: "/assets/taxi.png",
-        srcset: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
-        sizes: "95px",
-      },
-    },
+    hub,
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
     // A second screen of the same role, at its own address: one that draws nothing beyond every start's.
     { role: "passenger", paths: ["/taxi"], fonts: [] },
@@ -46,18 +48,7 @@ const skinnedScript = firstScreenScript({
     values: SKINNED_HOME_THEMES,
   },
   screens: [
-    {
-      role: "passenger",
-      paths: ["/", "/home"],
-      fonts: ["/assets/hub_a.woff2", "/assets/hub_b.woff2"],
-      modules: ["/assets/hub-aaaaaaaa.js", "/assets/pass-bbbbbbbb.js", "/assets/hub-cccccccc.css"],
-      picture: {
-        href: "/assets/taxi.png",
-        srcset: "/assets/taxi_100w.png 100w, /assets/taxi.png 360w",
-        sizes: "95px",
-      },
-      skinned: ["/assets/skin-dddddddd.js", "/assets/skin-eeeeeeee.css"],
-    },
+    { ...hub, skinned: ["/assets/skin-dddddddd.js", "/assets/skin-eeeeeeee.css"] },
     { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"] },
   ],
 });

@@ -16,6 +16,17 @@ import type { WinterSceneHostProps } from "./winter/winter_scene_host";
  * it is in. A skin other than the standard one exists only through these tables, so whatever draws a skin's
  * frame finds the code installed; until then each frame draws its child alone, as the standard skin does.
  */
+/** What a skin's glass surface is drawn from. */
+export interface SkinGlassSurfaceProps {
+  radius: number;
+  rim: NeonRim | null;
+  frostRim: FrostRim | null;
+  flakes: boolean;
+  backdrop: FrostedBackdropData | null;
+  children: ReactNode;
+  style?: CSSProperties | undefined;
+}
+
 export interface SkinCode {
   readonly FrostFrame: ComponentType<{
     rim: FrostRim;
@@ -33,15 +44,7 @@ export interface SkinCode {
     style?: CSSProperties | undefined;
   }>;
   /** A glass surface's fill, interior and rim, for a look other than none. */
-  readonly GlassSurface: ComponentType<{
-    radius: number;
-    rim: NeonRim | null;
-    frostRim: FrostRim | null;
-    flakes: boolean;
-    backdrop: FrostedBackdropData | null;
-    children: ReactNode;
-    style?: CSSProperties | undefined;
-  }>;
+  readonly GlassSurface: ComponentType<SkinGlassSurfaceProps>;
   readonly ThemedServiceTile: ComponentType<{
     title: string;
     image: string;

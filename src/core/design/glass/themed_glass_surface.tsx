@@ -1,14 +1,11 @@
-import type { CSSProperties, ReactNode } from "react";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
-import type { FrostRim } from "#/core/theme/frost_look";
-import type { NeonRim } from "#/core/theme/neon_rim";
 import { FrostInterior } from "../frost/frost_frames";
 import { FrostFramed } from "../frost/frost_framed";
 import { FrostedFill } from "./frosted_backdrop";
-import type { FrostedBackdropData } from "./frosted_scope";
 import { NeonFrame } from "./neon_frame";
 import { RimPainter } from "./rim_painter";
 import { glassLook } from "./themed_glass";
+import type { SkinGlassSurfaceProps } from "../skin_code";
 
 /** The glass of a skin around a child (any look but none): blurred or frosted, with the skin's rim. */
 export function GlassSurface({
@@ -19,15 +16,7 @@ export function GlassSurface({
   backdrop,
   children,
   style,
-}: {
-  radius: number;
-  rim: NeonRim | null;
-  frostRim: FrostRim | null;
-  flakes: boolean;
-  backdrop: FrostedBackdropData | null;
-  children: ReactNode;
-  style?: CSSProperties | undefined;
-}) {
+}: SkinGlassSurfaceProps) {
   const skin = useHomeSkin();
   const look = glassLook(skin, rim, backdrop !== null);
   const frost = look.kind === "frost" ? skin.frost : null;

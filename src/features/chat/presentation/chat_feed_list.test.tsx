@@ -16,6 +16,11 @@ function show(onScroll: (event: { currentTarget: HTMLDivElement }) => void = () 
       onScroll={onScroll}
     />,
   );
+  return scrollableFeed();
+}
+
+/** The drawn feed with a scroll offset of its own that jsdom does not lay out, and a scroll to one. */
+function scrollableFeed() {
   const feed = screen.getByTestId("chat-feed");
   let offset = 0;
   Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
@@ -168,14 +173,7 @@ describe("ChatFeedList", () => {
       />
     );
     const { rerender } = render(list(entries));
-    const feed = screen.getByTestId("chat-feed");
-    let offset = 0;
-    Object.defineProperty(feed, "scrollTop", { get: () => offset, set: (v: number) => (offset = v) });
-    const scrollTo = (top: number) =>
-      act(() => {
-        offset = top;
-        fireEvent.scroll(feed);
-      });
+    const { scrollTo } = scrollableFeed();
     scrollTo(-3000);
     const before = drawnRows();
     expect(before).toContain("m:60");
