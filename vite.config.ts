@@ -426,7 +426,13 @@ const startChunks: StartChunk[] = [
   // The order's readers, with the order's model they read into: fetched by the running order's first
   // answer, a stored order's snapshot, the first listen to an order's or the feed's channel, or with the
   // rows below, so a start with no running order does without them. Taken before the rows' chunk.
-  { name: "order_readers", heads: [], members: ["src/features/orders/data/order_readers.ts"] },
+  // With the order-details page's argument, which checks for the order's model: the hub's and the taxi
+  // map's code read it at once, the driver's screen at his first history order's tap.
+  {
+    name: "order_readers",
+    heads: [],
+    members: ["src/features/orders/data/order_readers.ts", "src/features/orders/domain/order_detail_args.ts"],
+  },
   // What only later pages read of the app-wide services (the banners, the store review, the route
   // hand-off, the position feed): wired with the later pass or once the first screen is drawn. The
   // services catalogue and the partner offers are not among them: only the hub reads them, and its code

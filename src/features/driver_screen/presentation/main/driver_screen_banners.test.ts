@@ -480,7 +480,7 @@ describe("the callbacks and openers", () => {
     expect(r.log).toEqual(["earnings null", 'history ""', "earnings 4.6", 'history "d9"']);
     const order = { id: "o5" } as OrderEntity;
     r.control.historyTap?.(order as never);
-    expect(r.pushes[0]?.location).toBe("/order-detail");
+    await vi.waitFor(() => expect(r.pushes[0]?.location).toBe("/order-detail"));
     const args = r.pushes[0]?.extra as OrderDetailArgs;
     expect([args instanceof OrderDetailArgs, args.order, args.viewer]).toEqual([true, order, "driver"]);
   });

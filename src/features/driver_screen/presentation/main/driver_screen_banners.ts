@@ -1,13 +1,14 @@
 import type { FrameClock } from "#/core/map/frame_clock";
 import type { GeoPoint } from "#/core/map/map_types";
+import { openLater } from "#/core/navigation/open_later";
 import type { ShiftOfflineReason } from "#/core/services/shift_offline_reason";
 import type { ValueListenable, ValueNotifier } from "#/core/utils/listenable";
+import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { SupportTexts } from "#/core/widgets/failure_views/support_texts";
 import type { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import { gpsQuality, type GpsQuality } from "#/features/driver_place/domain/gps_quality";
 import type { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
-import { OrderDetailArgs } from "#/features/orders/domain/order_detail_args";
 import type { DriverEntity } from "#/features/profile/domain/driver_entity";
 import { ProfileLoaded } from "#/features/profile/presentation/profile_state";
 import { SupportEntry } from "#/features/support/domain/support_entry";
@@ -24,6 +25,10 @@ import type { NavigationCamera } from "#/features/navigation/presentation/widget
 import { runCameraMove, toPositionMove } from "./driver_camera_moves";
 import type { DriverNotices } from "./driver_notices";
 import { placePillVisible } from "./driver_main_screen_layers";
+
+// What a history order's tap opens its details with: the order's model it checks against would bring the
+// order's readers to his map, which draws no order of the history; fetched at the first such tap.
+const orderDetailArgs = onceUntilFailed(() => import("#/features/orders/domain/order_detail_args"));
 
 /** The toast of a failed operator call. */
 export const callOperatorFailedText = "Не получилось открыть звонок. Номер оператора — в разделе «Поддержка»";
@@ -344,7 +349,10 @@ export class DriverScreenBanners {
     const driverId = state instanceof ProfileLoaded ? (state.driver?.id ?? "") : "";
     await this._p.showHistory(
       driverId,
-      (order) => void this._p.pushRoute("/order-detail", new OrderDetailArgs(order, "driver")),
+      (order) =>
+        void openLater(orderDetailArgs, ({ OrderDetailArgs }) =>
+          this._p.pushRoute("/order-detail", new OrderDetailArgs(order, "driver")),
+        ),
     );
   }
 
