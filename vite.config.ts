@@ -217,7 +217,8 @@ const driverSide = [
   "src/app/driver_main_screen_wiring.ts",
   "src/app/driver_side_install.ts",
   "src/app/driver_shift_install.ts",
-  "src/app/driver_place_setup.ts",
+  // Not the place holder's set-up (the holder, its requests and editor's services): his map draws
+  // without it, and it comes once that map is drawn and idle, or with the shift's first ask.
   "src/app/driver_place_install.ts",
   "src/features/map_marks/domain/map_mark.ts",
   "src/features/driver_screen/presentation/readiness_route_context.ts",

@@ -40,7 +40,6 @@ import { AuctionSettingsService } from "#/features/taxi_ordering/data/auction_se
 import { DriverPlaceMainCopy } from "#/features/driver_place/domain/driver_place_main_copy";
 import { DriverPlaceState } from "#/features/driver_place/domain/driver_place_state";
 import type { ManualPointClearedNotice } from "#/features/driver_place/domain/manual_point_cleared_notice";
-import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
 import type { DriverMainScreenServices } from "#/features/driver_screen/presentation/main/driver_main_screen_ports";
 import { MapMarkRepository } from "#/features/map_marks/data/map_mark_repository";
 import { PreorderActivationWatcher } from "#/features/preorders/domain/preorder_activation_watcher";
@@ -53,6 +52,7 @@ import { ShiftAwakeService } from "#/core/services/shift_awake_service";
 import type { PhoneSetupDeps } from "#/features/driver_screen/presentation/widgets/phone_setup_sheet";
 import { driverShiftSwitchServices } from "./driver_shift_switch_wiring";
 import { driverOrderWorkPlatform } from "./driver_order_work_wiring";
+import { configuredPlace, followedPlace } from "./driver_place_install";
 import { AppLifecycleKey, OrdersKey } from "./service_keys";
 import { firstScreen } from "#/core/navigation/first_screen";
 import type { ServiceLocator } from "./service_locator";
@@ -93,15 +93,6 @@ async function driverSide(): Promise<void> {
     await DriverSideSlot.load?.();
   } catch (error) {
     LoggerService.error("Службы телефона водителя недоступны на экране", { tag, error });
-  }
-}
-
-function placeController(): DriverPlaceController | null {
-  try {
-    return DriverPlaceController.instance;
-  } catch {
-    // The manual point's code is not configured in this run: the screen shows no point.
-    return null;
   }
 }
 
@@ -152,10 +143,12 @@ export async function driverMainScreenServices(
   clock: Clock,
 ): Promise<DriverMainScreenServices> {
   const [shift] = await Promise.all([shiftService(), driverSide()]);
-  const place = placeController();
   const lifecycle = locator.get(AppLifecycleKey);
-  const noPlace = new ValueNotifier(new DriverPlaceState());
-  const noNotice = new ValueNotifier<ManualPointClearedNotice | null>(null);
+  const placeState = followedPlace((holder) => holder.state, DriverPlaceState.initial);
+  const clearedNotice = followedPlace<ManualPointClearedNotice | null>(
+    (holder) => holder.clearedNotice,
+    null,
+  );
   const texts = AppTextsService.instance;
   // The earnings sheet's periods, kept for this run of the app.
   const earningsKept = new Map<string, { value: Record<string, unknown>; at: number }>();
@@ -185,14 +178,14 @@ export async function driverMainScreenServices(
       ping: () => shift?.ping(),
     },
     place: {
-      state: place?.state ?? noPlace,
-      clearedNotice: place?.clearedNotice ?? noNotice,
-      hasClearedNotice: () => (place?.clearedNotice.value ?? null) !== null,
+      state: placeState,
+      clearedNotice,
+      hasClearedNotice: () => clearedNotice.value !== null,
       clearedText: () => {
-        const notice = place?.clearedNotice.value ?? null;
+        const notice = clearedNotice.value;
         return notice ? DriverPlaceMainCopy.cleared(notice.reason) : null;
       },
-      consumeClearedNotice: () => place?.consumeClearedNotice(),
+      consumeClearedNotice: () => configuredPlace.value?.consumeClearedNotice(),
     },
     precision: {
       get reduced() {
@@ -270,7 +263,7 @@ export async function driverMainScreenServices(
           return false;
         }
       },
-      placeController: place ?? undefined,
+      placeController: () => configuredPlace.value ?? undefined,
       openAppSettings: () => void DriverTracking.existing?.openSettings(),
       openLocationSettings: () => void DriverTracking.existing?.openSettings(),
       openLocationFix: () => void DriverTracking.existing?.openLocationFix(),

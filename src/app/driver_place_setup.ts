@@ -50,6 +50,11 @@ export function configureDriverPlace(clock: Clock): void {
   });
 }
 
+/** The holder as configured just now (built at this ask). */
+export function placeController(): DriverPlaceController {
+  return DriverPlaceController.instance;
+}
+
 export function unconfigureDriverPlace(): void {
   DriverPlaceController.configure(null);
   DriverPlaceScreenSetup.configure(null);

@@ -195,7 +195,8 @@ export interface DriverBannerPlatform {
     gpsStale: boolean;
   };
   reducedAccuracy(): boolean;
-  readonly placeController?: DriverPlaceController | undefined;
+  /** The place holder once its code is in; none before (his map draws without it). */
+  readonly placeController?: (() => DriverPlaceController | undefined) | undefined;
   openAppSettings(): void;
   openLocationSettings(): void;
   openLocationFix(): void;

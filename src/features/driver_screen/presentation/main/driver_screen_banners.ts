@@ -49,7 +49,8 @@ export interface DriverBannerPorts {
   /** The link is up. */
   online(): boolean;
   readonly place: ValueListenable<DriverPlaceState>;
-  readonly placeController?: DriverPlaceController | undefined;
+  /** The place holder once its code is in; none before (his map draws without it). */
+  readonly placeController?: (() => DriverPlaceController | undefined) | undefined;
   openReadinessAction(action: ReadinessAction, onTopUp: () => Promise<void>): Promise<void>;
   showLowBalancePrompt(message: string): Promise<void>;
   /** Pushes a route; settles when its page closes. */
@@ -245,7 +246,7 @@ export class DriverScreenBanners {
       onAdPhoto: () => void this._p.pushRoute("/driver/ad-photo"),
       bottomEdge: h._bannerBottomEdge,
       placeState,
-      placeController: this._p.placeController,
+      placeController: this._p.placeController?.(),
       onSetPlace: placeState.manualPointAllowed ? () => void this._openPlace() : undefined,
       onCallOperator: () => void this._callOperator(),
     });
