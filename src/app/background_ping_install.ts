@@ -4,6 +4,7 @@ import type { LocalNotifications } from "#/core/platform/local_notifications/loc
 import type { PreferenceStore } from "#/core/platform/preferences/preference_store";
 import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
+import type { BackgroundKeyKeeper } from "#/core/services/driver_side_slot";
 import type { Clock } from "#/core/utils/clock";
 
 export interface BackgroundPingDeps {
@@ -18,17 +19,24 @@ export function backgroundPingUrl(): string {
   return `${ApiConfig.baseUrl}/users/driver/ping/bg/`;
 }
 
-/** Installs the keeper of the background ping's key, which every shift reply may carry. */
-export function installBackgroundPing(deps: BackgroundPingDeps): () => void {
-  BackgroundShiftPing.install(
-    new BackgroundShiftPing({
-      secure: deps.secure,
-      preferences: deps.preferences,
-      sender: HttpClientService.client,
-      notifications: deps.notifications,
-      endpointUrl: backgroundPingUrl,
-      clock: deps.clock,
-    }),
-  );
-  return () => BackgroundShiftPing.install(null);
+/** Installs the keeper of the background ping's key, which every shift reply may carry; the answer undoes it. */
+export function installBackgroundPing(deps: BackgroundPingDeps): {
+  keeper: BackgroundKeyKeeper;
+  undo: () => void;
+} {
+  const keeper = new BackgroundShiftPing({
+    secure: deps.secure,
+    preferences: deps.preferences,
+    sender: HttpClientService.client,
+    notifications: deps.notifications,
+    endpointUrl: backgroundPingUrl,
+    clock: deps.clock,
+  });
+  BackgroundShiftPing.install(keeper);
+  return {
+    keeper,
+    undo: () => {
+      if (BackgroundShiftPing.existing === keeper) BackgroundShiftPing.install(null);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import { ProfilesKey } from "./service_keys";
-import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
+import { saveBackgroundKey } from "#/core/services/driver_side_slot";
 import { DriverTracking } from "#/core/services/driver_tracking";
 import {
   DriverShiftService,
@@ -40,7 +40,7 @@ export function installDriverShift(deps: DriverShiftDeps): { service: DriverShif
         cancelNotification: async (id) => (await PushServiceSlot.installed()).cancelNotification(id),
         stopTracking: async () => DriverTracking.stopTracking(),
         releaseWakeLock: () => deps.phone.awake.endShift(),
-        forgetBackgroundKey: async () => BackgroundShiftPing.existing?.saveKey(null),
+        forgetBackgroundKey: () => saveBackgroundKey(null),
         markShiftRunning: () => deps.phone.oem.markShiftRunning(),
         markShiftStopped: () => deps.phone.oem.markShiftStopped(),
         clock: deps.clock,

@@ -1,11 +1,11 @@
 import type { LocalNotifications } from "#/core/platform/local_notifications/local_notifications";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
 import { BrowserSystemSettings } from "#/core/platform/system_settings/browser_system_settings";
-import { BackgroundShiftPing } from "#/core/services/background_shift_ping";
-import type { DriverSide } from "#/core/services/driver_side_slot";
+import type { BackgroundKeyKeeper, DriverSide } from "#/core/services/driver_side_slot";
+import { firstScreen } from "#/core/navigation/first_screen";
 import type { Clock } from "#/core/utils/clock";
+import { OnDemand } from "#/core/utils/on_demand";
 import type { AppAdapters } from "./app_adapters";
-import { installBackgroundPing } from "./background_ping_install";
 import { configureDriverLocation } from "./driver_location_install";
 import { installPhoneSetup, type PhoneSetup } from "./phone_setup_install";
 
@@ -28,7 +28,8 @@ export interface InstalledDriverSide extends DriverSide {
  * The services only a driver's shift uses, over this device's adapters: the
  * phone set-up (keep-awake, battery exemption, the maker's background limits),
  * the description of the tracking service (built on its first use) and the
- * keeper of the background ping's key. None of them does anything when built.
+ * keeper of the background ping's key (its code fetched at its first use).
+ * None of them does anything when built.
  */
 export function installDriverSide(deps: DriverSideDeps): InstalledDriverSide {
   const a = deps.adapters;
@@ -53,17 +54,39 @@ export function installDriverSide(deps: DriverSideDeps): InstalledDriverSide {
       }),
     );
   }
-  undos.push(
-    installBackgroundPing({
-      clock: deps.clock,
-      preferences: a.preferences,
-      secure: a.secureStore,
-      notifications: deps.notifications,
-    }),
-  );
+  // The keeper of the background ping's key: his map reads none of it, so its code comes with the first
+  // key a reply carries or forgets (a shift's end, a sign-out), or once his first screen is drawn and idle.
+  let undoPing: (() => void) | null = null;
+  const ping = new OnDemand<BackgroundKeyKeeper, typeof import("./background_ping_install")>({
+    fetch: () => import("./background_ping_install"),
+    build: (m) => {
+      const made = m.installBackgroundPing({
+        clock: deps.clock,
+        preferences: a.preferences,
+        secure: a.secureStore,
+        notifications: deps.notifications,
+      });
+      undoPing = made.undo;
+      return made.keeper;
+    },
+  });
+  const stopWarm = firstScreen.whenSettled(() => ping.warm());
+  undos.push(() => {
+    stopWarm();
+    ping.close();
+    undoPing?.();
+  });
   return {
     phone,
-    backgroundKey: { saveKey: async (key) => BackgroundShiftPing.existing?.saveKey(key) },
+    // A key whose code could not come is not kept: the next reply carries it again.
+    backgroundKey: {
+      saveKey: async (key) => {
+        await ping.use(
+          (keeper) => keeper.saveKey(key),
+          () => undefined,
+        );
+      },
+    },
     undo: () => {
       for (const undo of undos.splice(0).reverse()) undo();
     },

@@ -5,14 +5,14 @@ import type { SecureStore } from "#/core/platform/secure_store/secure_store";
 import { systemClock, type Clock } from "#/core/utils/clock";
 import { isJsonObject } from "#/core/utils/json_value";
 import { LoggerService } from "./logger_service";
-import { defaultNotificationChannel } from "./service_notice_ids";
+import { appRequiredNoticeId, defaultNotificationChannel } from "./service_notice_ids";
 
 /** Where the key lives: the secure store (an older build kept it in the preferences). */
 export const backgroundPingKeyName = "driver_bg_ping_key";
 /** The full address of the background ping, beside the key, for the phone's own side. */
 export const backgroundPingUrlName = "driver_bg_ping_url";
-/** The notice that asks the driver to open the app. */
-export const appRequiredNoticeId = 32020;
+/** The notice that asks the driver to open the app (its id is the service notices'). */
+export { appRequiredNoticeId };
 
 const pingTimeLimitMs = 10_000;
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock, type TimerHandle } from "#/core/utils/clock";
 import { isJsonObject, type JsonObject } from "#/core/utils/json_value";
 import { ValueNotifier, type Listenable } from "#/core/utils/listenable";
-import { appRequiredNoticeId } from "#/core/services/background_shift_ping";
+import { appRequiredNoticeId } from "#/core/services/service_notice_ids";
 import type { DriverPlaceSnapshot } from "#/features/driver_place/domain/driver_place_snapshot";
 import { DriverShiftStatusDto } from "./driver_shift_status";
 import { LegacyBackendException } from "#/core/services/legacy_backend_exception";
