@@ -261,6 +261,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * 388.0), the taxi map's 488.8 kB and 67 requests (ceiling 490.3; its requests' to 72, since the order
  * rows' own chunk is one script more and a busy machine lands up to two more data calls before its first
  * frame, 69 seen at a load of 40), the signed-out start's 132,903 bytes.
+ * The driver's lowered to 375.7 kB and 49 beside the tiles (374.2 kB and 47 measured, from 386.5 and 48)
+ * once his map stopped fetching the order's readers for the order-details argument (his first history
+ * order's tap brings it), the place holder's code (once his map is drawn and idle, or with the shift's
+ * first ask) and the background ping's key keeper (with its first key, or once his map is idle). The
+ * taxi map's 488.8 kB and 67 requests, the hub's 269.8 kB, the signed-out start's 132,904 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
