@@ -57,6 +57,7 @@ export function installDriverSide(deps: DriverSideDeps): InstalledDriverSide {
   // The keeper of the background ping's key: his map reads none of it, so its code comes with the first
   // key a reply carries or forgets (a shift's end, a sign-out), or once his first screen is drawn and idle.
   let undoPing: (() => void) | null = null;
+  let pingUndone = false;
   const ping = new OnDemand<BackgroundKeyKeeper, typeof import("./background_ping_install")>({
     fetch: () => import("./background_ping_install"),
     build: (m) => {
@@ -72,6 +73,7 @@ export function installDriverSide(deps: DriverSideDeps): InstalledDriverSide {
   });
   const stopWarm = firstScreen.whenSettled(() => ping.warm());
   undos.push(() => {
+    pingUndone = true;
     stopWarm();
     ping.close();
     undoPing?.();
@@ -81,6 +83,7 @@ export function installDriverSide(deps: DriverSideDeps): InstalledDriverSide {
     // A key whose code could not come is not kept: the next reply carries it again.
     backgroundKey: {
       saveKey: async (key) => {
+        if (pingUndone) return;
         await ping.use(
           (keeper) => keeper.saveKey(key),
           () => undefined,
