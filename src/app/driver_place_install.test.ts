@@ -1,4 +1,5 @@
 import { FakeLocalNotifications } from "#/core/platform/local_notifications/fake_local_notifications";
+import { LoggerService } from "#/core/services/logger_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import { FakeClock, flushMicrotasks } from "#/core/utils/fake_clock";
 import { DriverPlaceController } from "#/features/driver_place/presentation/driver_place_controller";
@@ -92,6 +93,20 @@ describe("installDriverPlace", () => {
     expect(configuredPlace.value).toBe(DriverPlaceController.instance);
     second.undo();
     expect(configuredPlace.value).toBeNull();
+  });
+
+  it("a holder's code that could not come leaves no holder and no port, and the next ask fetches it again", async () => {
+    vi.spyOn(LoggerService, "error").mockImplementation(() => undefined);
+    vi.doMock("./driver_place_setup", () => {
+      throw new Error("chunk lost");
+    });
+    const install = installDriverPlace({ clock: new FakeClock(), push: null, afterFirstScreen: drawn });
+    await install.ready;
+    expect([configuredPlace.value, await install.shiftPort()]).toEqual([null, null]);
+    vi.doUnmock("./driver_place_setup");
+    expect(await install.shiftPort()).not.toBeNull();
+    expect(configuredPlace.value).toBe(DriverPlaceController.instance);
+    install.undo();
   });
 
   it("undone before the code loaded, it configures nothing", async () => {
