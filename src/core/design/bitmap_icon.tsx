@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { AppIcon, type AppIconProps } from "./app_icon";
+import { drawAfterPaint } from "./bitmap_draws";
 import { bitmapUrl, drawnBitmapUrl } from "./bitmap_url";
 import { FigmaIcon } from "./figma_icon";
 
@@ -112,32 +113,31 @@ export const BitmapIcon = memo(function BitmapIcon({
     if (url !== null || box === null || typeof HTMLImageElement.prototype.decode !== "function")
       return undefined;
     let live = true;
-    const draw = () => {
+    const draw = (): Promise<unknown> | null => {
       const key = `${ask}|${getComputedStyle(box).color}`;
       let pending = bitmaps.get(key);
+      let started: Promise<unknown> | null = null;
       if (pending === undefined) {
         const drawing = boxBitmap(box, size);
         // Nothing to draw yet (the icon's tables are not in): the live icon stays.
-        if (drawing === null) return;
+        if (drawing === null) return null;
         pending = drawing.catch(() => null);
         bitmaps.set(key, pending);
+        started = pending;
       }
       void pending.then((done) => {
         if (done === null) return;
         asked.set(ask, done);
         if (live) setMade({ ask, url: done });
       });
+      return started;
     };
     // The box is read once its frame is painted, when the layout is already done: read in the commit that drew
     // a list of cards, each new icon laid the page out anew inside that task.
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(draw, 0);
-    });
+    const takeBack = drawAfterPaint(draw);
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
+      takeBack();
     };
   }, [url, ask, size]);
   if (url !== null) {
