@@ -143,11 +143,20 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     vi.useRealTimers();
   });
 
-  function Harness({ count = 40, options }: { count?: number; options?: RowWindowOptions }) {
+  function Harness({
+    count = 40,
+    options,
+    marked = false,
+  }: {
+    count?: number;
+    options?: RowWindowOptions;
+    /** The scroller marked as such, with no style saying it scrolls. */
+    marked?: boolean;
+  }) {
     const [windowed] = useState(() => options ?? { estimatedRowHeight: 300, overscan: 400 });
     return (
       <div>
-        <div data-testid="box" style={{ overflowY: "auto" }}>
+        <div data-testid="box" {...(marked ? { "data-row-scroller": "" } : { style: { overflowY: "auto" } })}>
           <EqualRowGrid
             columns={2}
             spacing={8}
@@ -400,6 +409,18 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     layOut();
     expect(commits).toEqual([]);
     expect(skipped(container)).toEqual([`5-19: ${String(15 * 200 + 14 * 12)}px`]);
+  });
+
+  it("takes the box marked as its scroller without reading a style", () => {
+    const styles = vi.spyOn(window, "getComputedStyle");
+    const { container } = render(<Harness marked />);
+    expect(styles).not.toHaveBeenCalled();
+    styles.mockRestore();
+    layOut();
+    expect(drawn(container)).toEqual([0, 1, 2, 3]);
+    // Its scrolls move the rows drawn: a jump draws the far screen's rows, the first screen's stay.
+    scrollTo(1800);
+    expect(drawn(container)).toEqual([0, 1, 2, 6, 7, 8]);
   });
 
   it("keeps its rows while the column has no size (a page hidden, no layout)", () => {

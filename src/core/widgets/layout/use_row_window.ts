@@ -205,8 +205,15 @@ function remeasure(
   return next;
 }
 
-/** The nearest ancestor of `element` that scrolls vertically. */
+/**
+ * The nearest ancestor of `element` that scrolls vertically: the nearest one marked `data-row-scroller`
+ * when there is one, its style unread. The search runs in the commit that draws the grid's first rows,
+ * where reading an ancestor's style restyled the whole page with those rows in it inside the commit's
+ * task, and the frame restyled it again for the changes after.
+ */
 function scrollerOf(element: HTMLElement): HTMLElement | null {
+  const marked = element.parentElement?.closest<HTMLElement>("[data-row-scroller]");
+  if (marked) return marked;
   for (let at = element.parentElement; at !== null; at = at.parentElement) {
     const overflow = getComputedStyle(at).overflowY;
     if (overflow === "auto" || overflow === "scroll") return at;

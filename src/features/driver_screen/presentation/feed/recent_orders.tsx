@@ -255,7 +255,7 @@ function ReadyList({
       </div>
       <div className={styles.readyList}>
         <AppRefreshIndicator onRefresh={refresh}>
-          <div className={styles.scroll}>
+          <div className={styles.scroll} data-row-scroller="">
             <div className={styles.list}>
               <EqualRowGrid
                 itemCount={cards.length}
