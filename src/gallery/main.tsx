@@ -52,17 +52,13 @@ if (container) {
   void installPlatformServices()
     .appMetrica()
     .catch(() => undefined);
-  // Switching the theme in the gallery blends like the app's, once the first frame is drawn.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
-  );
   const platform = createBrowserPlatform();
   const initial = readGalleryQuery(location.search);
   // Only the link sections get the services and the app root's strips and toast host around them.
   const linked = initial.section !== null && linkSectionIds.has(initial.section);
   // The skins' code, which the app fetches for a skinned hub: the gallery draws every skin from the start.
   const ready = Promise.all([linked ? installLinkServices() : Promise.resolve(), loadSkinCode()]);
-  void ready.then(() =>
+  void ready.then(() => {
     createRoot(container).render(
       <StrictMode>
         <GalleryApp
@@ -84,6 +80,12 @@ if (container) {
           }
         />
       </StrictMode>,
-    ),
-  );
+    );
+    // Switching the theme in the gallery blends like the app's, once the first frame is drawn in it: the
+    // gallery writes its theme at its first render, after the page's code has come, and a blend on
+    // before that faded the whole page in from blank (every colour at once, for the first 320 ms).
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => document.documentElement.setAttribute("data-theme-animate", "")),
+    );
+  });
 }
