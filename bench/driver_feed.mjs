@@ -37,9 +37,6 @@ await withGalleryBench("driver-feed", async ({ simUrl, appUrl, newPage, signIn, 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 
-  // Playwright brings its own script into the page at the first wait on a page function (30-60 ms of
-  // evaluation at 4x): brought in here, it is not a task of the recording below.
-  await page.waitForFunction(() => true);
   await watchFrames(page);
   const total = PER_SECOND * SECONDS;
   const started = Date.now();

@@ -256,6 +256,9 @@ export async function longTasks(page) {
  * frames. Read them with {@link frameFigures}.
  */
 export async function watchFrames(page) {
+  // Playwright brings its own script into the page at the first wait on a page function (30-60 ms of
+  // evaluation at 4x): brought in here, it is never a task of the recording that follows.
+  await page.waitForFunction(() => true);
   await throttle(page);
   await page.evaluate(() => {
     window.__longTasks = [];
