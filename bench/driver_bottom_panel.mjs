@@ -33,6 +33,12 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
     });
   // The lowest sheet height seen at the end of a drag, before the finger lifts: shows the sheet followed.
+  // Read from its top down to the screen's bottom edge, as it shows: a sliding sheet keeps its box's
+  // height while it moves.
+  const shown = async () => {
+    const box = await panel.boundingBox();
+    return box ? (page.viewportSize()?.height ?? 0) - box.y : null;
+  };
   let lowest = Infinity;
   const drag = async (x, fromY, toY, steps = 16) => {
     await touch("touchStart", x, fromY);
@@ -40,8 +46,8 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
       await touch("touchMove", x, fromY + ((toY - fromY) * i) / steps);
       await new Promise((resolve) => setTimeout(resolve, 16));
     }
-    const held = await panel.boundingBox();
-    if (held) lowest = Math.min(lowest, held.height);
+    const held = await shown();
+    if (held !== null) lowest = Math.min(lowest, held);
     await touch("touchEnd", x, toY);
   };
 
@@ -68,7 +74,7 @@ await withGalleryBench("driver-bottom-panel", async ({ simUrl, appUrl, newPage, 
     .catch(() => undefined); // the figures below say how many orders came
   await new Promise((resolve) => setTimeout(resolve, 500));
 
-  const open = (await panel.boundingBox())?.height ?? 0;
+  const open = (await shown()) ?? 0;
   lowest = Infinity;
   await watchFrames(page);
   for (let n = 0; n < DRAGS; n += 1) {

@@ -61,6 +61,22 @@ it("with an accepted order the folded sheet never goes below 324", async () => {
   await page.waitForTimeout(400);
   expect(await sheetHeight(page)).toBeGreaterThanOrEqual(323.5);
   await page.screenshot({ path: `${shots}/accepted_collapsed_light.png`, animations: "disabled" });
+
+  // Held a little way up and let go, it folds back to the same height: what the card measures while
+  // the sheet moves does not change where it rests.
+  const folded = await sheetHeight(page);
+  const sheet = page.getByTestId("driver-bottom-panel");
+  const top = await sheet.boundingBox();
+  if (!top) throw new Error("no panel");
+  const grip = { x: top.x + top.width / 2, y: top.y + 12 };
+  await touch.drag(grip, { x: grip.x, y: grip.y - 80 }, { steps: 8, durationMs: 240, release: false });
+  await expect.poll(async () => Math.round((await sheet.boundingBox())?.y ?? 0)).toBe(Math.round(top.y - 80));
+  await page.screenshot({ path: `${shots}/accepted_held_light.png`, animations: "disabled" });
+  await touch.up();
+  await expect.poll(() => sheet.getAttribute("data-moving")).toBeNull();
+  expect(await sheet.getAttribute("data-expanded")).toBe("false");
+  await page.waitForTimeout(400);
+  expect(await sheetHeight(page)).toBeCloseTo(folded, 0);
   await context.close();
 });
 
@@ -182,4 +198,82 @@ it.each(schemes)("every title state at text scale 1.3 (%s)", async (scheme) => {
   await shot("accepted");
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   await context.close();
+});
+
+it("dragged over its feed the opened panel slides under the finger and rests where it did: open at 0.92, folded at its height", async () => {
+  for (const scheme of schemes) {
+    const { context, page, touch, errors } = await open(scheme, undefined, async () => {
+      await new SimControl(simUrl()).seedOrders(
+        1,
+        Array.from({ length: 12 }, (_, i) => ({
+          price: 300 + i * 10,
+          from_address: `ул. Ленина, ${i + 1}`,
+          to_address: `пр. Победы, ${i + 2}`,
+        })),
+      );
+    });
+    const sheet = page.getByTestId("driver-bottom-panel");
+    const box = async (target: ReturnType<Page["locator"]>) => {
+      const at = await target.boundingBox();
+      if (!at) throw new Error("not on screen");
+      return at;
+    };
+    const card = page.locator("[data-testid=feed_ready] [data-testid^=order-card-]").first();
+    const title = page.getByTestId("driver-panel-title");
+    const shoot = (name: string) =>
+      page.screenshot({ path: `${shots}/drag_${name}_${scheme}.png`, animations: "disabled" });
+
+    await touch.tapSettled(page.getByTestId("panel_toggle_online"));
+    const folded = await sheetHeight(page);
+    await swipeDriverPanelUp(page, touch);
+    await expect.poll(() => sheetHeight(page), { timeout: 5_000 }).toBeCloseTo(0.92 * 844, 0);
+    await card.waitFor({ timeout: 10_000 });
+    const opened = await box(sheet);
+    // Where the title and the first card sit under the panel's top edge at rest.
+    const offsets = async () => {
+      const top = (await box(sheet)).y;
+      return [Math.round((await box(title)).y - top), Math.round((await box(card)).y - top)];
+    };
+    const resting = await offsets();
+    const at = await box(title);
+    const grip = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+
+    // Held 200 px down, the top edge stays under the finger and the content reads from the top as at
+    // rest: the title and the feed move with it, nothing laid out again in between.
+    await touch.drag(grip, { x: grip.x, y: grip.y + 200 }, { steps: 10, durationMs: 300, release: false });
+    await expect.poll(async () => Math.round((await box(sheet)).y)).toBe(Math.round(opened.y + 200));
+    expect(await offsets()).toEqual(resting);
+    await shoot("held_open");
+    expect(await sheet.getAttribute("data-sliding")).toBe("");
+    expect(Math.round((await box(sheet)).height)).toBe(Math.round(opened.height));
+    // Let go short of half its travel and at rest, it settles open again, no transform left.
+    await touch.up();
+    await expect.poll(() => sheet.getAttribute("data-moving")).toBeNull();
+    expect(await sheet.getAttribute("data-expanded")).toBe("true");
+    expect(await sheet.evaluate((el) => el.style.transform)).toBe("");
+    expect(Math.round((await box(sheet)).y)).toBe(Math.round(opened.y));
+    expect(await offsets()).toEqual(resting);
+
+    // Past half-way it folds, to the height it had.
+    await touch.drag(grip, { x: grip.x, y: grip.y + 400 }, { steps: 12, durationMs: 360 });
+    await expect.poll(() => sheet.getAttribute("data-expanded"), { timeout: 5_000 }).toBe("false");
+    await expect.poll(() => sheet.getAttribute("data-moving")).toBeNull();
+    expect(await sheetHeight(page)).toBeCloseTo(folded, 0);
+    await page.getByTestId("driver-panel-swipe").waitFor();
+    await shoot("folded");
+
+    // Held half-way up from folded, it shows the folded content on its top, then opens on release.
+    const row = await box(page.getByTestId("driver-panel-swipe"));
+    const from = { x: row.x + row.width / 2, y: row.y + row.height / 2 };
+    const foldedTop = (await box(sheet)).y;
+    await touch.drag(from, { x: from.x, y: from.y - 360 }, { steps: 12, durationMs: 360, release: false });
+    await expect.poll(async () => Math.round((await box(sheet)).y)).toBe(Math.round(foldedTop - 360));
+    await shoot("held_folded");
+    await touch.up();
+    await expect.poll(() => sheet.getAttribute("data-moving"), { timeout: 5_000 }).toBeNull();
+    expect(await sheet.getAttribute("data-expanded")).toBe("true");
+    await expect.poll(() => sheetHeight(page)).toBeCloseTo(0.92 * 844, 0);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  }
 });

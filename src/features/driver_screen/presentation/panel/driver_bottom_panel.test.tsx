@@ -7,7 +7,7 @@ import { FakeChatRepository } from "#/features/chat/testing/fake_chat_repository
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { ExpandPanel } from "#/features/taxi_ordering/presentation/panel_event";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
-import { renderWithPlatform } from "#/test/fake_platform";
+import { FakePlatform, renderWithPlatform } from "#/test/fake_platform";
 import { EventStream } from "#/core/utils/listenable";
 import {
   AvailableOrdersLoaded,
@@ -207,5 +207,39 @@ describe("DriverBottomPanel accepted", () => {
     await act(async () => panel.add(new ExpandPanel()));
     await frame();
     expect(screen.getByTestId("accepted-order-panel")).toHaveAttribute("data-form", "expanded");
+  });
+});
+
+describe("DriverBottomPanel dragged", () => {
+  it("slides at its open height under the finger, and rests at its own heights with no transform", async () => {
+    const platform = new FakePlatform();
+    renderWithPlatform(wrap(<DriverBottomPanel {...props({ isApproved: false })} />), { platform });
+    const sheet = screen.getByTestId("driver-bottom-panel");
+    const settle = () => act(() => platform.clock.advance(1000));
+    const folded = sheet.style.height;
+    await act(async () => panel.add(new ExpandPanel()));
+    await settle();
+    const opened = sheet.style.height;
+    expect(parseFloat(opened) - parseFloat(folded)).toBeGreaterThan(150);
+
+    const title = await screen.findByTestId("driver-panel-title");
+    const at = { pointerId: 1, button: 0, clientX: 100, clientY: 200 };
+    act(() => {
+      fireEvent.pointerDown(title, at);
+      fireEvent.pointerMove(title, { ...at, clientY: 210 });
+      fireEvent.pointerMove(title, { ...at, clientY: 350 });
+    });
+    await frame();
+    // The feed under it keeps its box: the panel moves, its height does not.
+    expect(sheet).toHaveAttribute("data-sliding", "");
+    expect(sheet.style.height).toBe(opened);
+    expect(sheet.style.transform).toBe("translateY(150px)");
+
+    act(() => fireEvent.pointerUp(title, { ...at, clientY: 350 }));
+    await settle();
+    expect(panel.current.isExpanded).toBe(false);
+    expect(sheet).not.toHaveAttribute("data-moving");
+    expect(sheet.style.height).toBe(folded);
+    expect(sheet.style.transform).toBe("");
   });
 });

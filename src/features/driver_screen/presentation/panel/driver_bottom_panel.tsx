@@ -174,6 +174,9 @@ export function DriverBottomPanel(props: DriverBottomPanelProps) {
       expandedHeight={sizes.expanded}
       onExpandedChanged={(expanded) => panel.add(expanded ? new ExpandPanel() : new CollapsePanel())}
       testId="driver-bottom-panel"
+      // Dragged over the feed, it slides at its open height: the feed's cards keep their box, and
+      // a move's frame neither lays them out nor paints them again.
+      slides
     >
       <div
         key={accepted ? "accepted" : "idle"}
