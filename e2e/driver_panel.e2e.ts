@@ -253,6 +253,17 @@ it("dragged over its feed the opened panel slides under the finger and rests whe
     expect(await sheet.evaluate((el) => el.style.transform)).toBe("");
     expect(Math.round((await box(sheet)).y)).toBe(Math.round(opened.y));
     expect(await offsets()).toEqual(resting);
+    // The feed pulled down at its top hands the pull to the panel, which slides the same way.
+    const first = await box(card);
+    const pull = { x: first.x + first.width / 2, y: first.y + 20 };
+    await touch.drag(pull, { x: pull.x, y: pull.y + 150 }, { steps: 10, durationMs: 300, release: false });
+    await expect.poll(async () => Math.round((await box(sheet)).y)).toBe(Math.round(opened.y + 150));
+    expect(await sheet.getAttribute("data-sliding")).toBe("");
+    expect(await offsets()).toEqual(resting);
+    await touch.up();
+    await expect.poll(() => sheet.getAttribute("data-moving")).toBeNull();
+    expect(await sheet.getAttribute("data-expanded")).toBe("true");
+    expect(Math.round((await box(sheet)).y)).toBe(Math.round(opened.y));
 
     // Past half-way it folds, to the height it had.
     await touch.drag(grip, { x: grip.x, y: grip.y + 400 }, { steps: 12, durationMs: 360 });
