@@ -824,11 +824,13 @@ const startPage = startPagePlugin({
     ],
     screens: [
       // At the app's address the splash draws its brand in 700 before the hub; at the hub's own address,
-      // nothing does.
+      // nothing does, and no splash is drawn: its chunk, which the page asks for for every other start,
+      // would be one more file fetched before the hub's picture is drawn.
       {
         role: "passenger",
         paths: ["/home"],
         fonts: ["src/styles/font_cuts/inter_ascii_signs_400.woff2"],
+        skips: [splashPage],
         modules: hubStart,
         picture: hubPicture,
         skinned: hubSkinned,

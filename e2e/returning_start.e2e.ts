@@ -61,16 +61,20 @@ interface Start {
 }
 
 /**
- * A cold start from the app's address in `context` (its stored session kept, the HTTP cache off), until
- * every one of `selectors` is drawn (a picture once its pixels are in); then a screenshot named `shot`,
- * and a wait until each path of `later` has been asked for.
+ * A cold start from the app's address (or `at`) in `context` (its stored session kept, the HTTP cache
+ * off), until every one of `selectors` is drawn (a picture once its pixels are in); then a screenshot
+ * named `shot`, and a wait until each path of `later` has been asked for.
  */
 async function returningStart(
   context: BrowserContext,
   selectors: readonly string[],
   shot: string,
   later: readonly string[] = [],
-  { scheme = "light", then }: { scheme?: "light" | "dark"; then?: (page: Page) => Promise<void> } = {},
+  {
+    scheme = "light",
+    then,
+    at = "/",
+  }: { scheme?: "light" | "dark"; then?: (page: Page) => Promise<void>; at?: string } = {},
 ): Promise<Start> {
   const page = await context.newPage();
   await page.emulateMedia({ colorScheme: scheme });
@@ -93,7 +97,7 @@ async function returningStart(
     };
     requestAnimationFrame(look);
   }, selectors);
-  await page.goto(appUrl());
+  await page.goto(new URL(at, appUrl()).toString());
   await page.waitForFunction(() => typeof (window as { __drawnAt?: number }).__drawnAt === "number", null, {
     timeout: 45_000,
   });
@@ -241,6 +245,8 @@ it.each([
         expect(picture, "the taxi tile's sized copy came before the hub was drawn").toBeDefined();
         expect(asked(picture)).toBeLessThan(asked(own[0]));
         expect(start.before.filter((name) => /\/service_taxi(_\d+w)?\.png$/.test(name))).toHaveLength(1);
+        // At the app's address the splash is drawn first, its code asked for by the page's first script.
+        expect(start.before).toContain(chunks.get("src/app/splash_page.tsx"));
       }
       if (role === "driver") {
         // His fix is on its way when the map opens: the map waits for it and opens there, so the tiles
@@ -253,6 +259,56 @@ it.each([
           (Math.ceil(PHONE_VIEWPORT.width / 256) + 1) * (Math.ceil(PHONE_VIEWPORT.height / 256) + 1);
         expect(tiles.length).toBeLessThanOrEqual(screenOfTiles);
       }
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+it.each(["light", "dark"] as const)(
+  "a returning passenger at the hub's own address: no splash is drawn and its code is never fetched, the hub's picture is asked first (%s)",
+  async (scheme) => {
+    await new SimControl(simUrl()).reset();
+    const chunks = chunkOf();
+    const splash = chunks.get("src/app/splash_page.tsx");
+    const hub = chunks.get(screens.passenger[0]);
+    expect(splash !== undefined && hub !== undefined, "the splash and the hub have chunks of their own").toBe(
+      true,
+    );
+    const context = await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 1, "passenger");
+      await signIn.close();
+      let fetched: string[] = [];
+      const start = await returningStart(
+        context,
+        ["[data-service-code=taxi] img"],
+        `passenger_hub_address_${scheme}`,
+        [],
+        {
+          scheme,
+          at: "/home",
+          then: async (page) => {
+            // Once the hub is idle its later parts have come; the splash's is still not among them.
+            await page.waitForLoadState("networkidle");
+            fetched = await page.evaluate(() =>
+              performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname),
+            );
+            expect(new URL(page.url()).pathname).toBe("/home");
+          },
+        },
+      );
+      expect(start.before).toContain(hub);
+      expect(fetched.length).toBeGreaterThan(start.before.length);
+      expect(fetched).not.toContain(splash);
+      const picture = start.before.findIndex((name) =>
+        /\/assets\/figma\/sized\/service_taxi_\d+w\.png$/.test(name),
+      );
+      expect(picture).toBeGreaterThan(0);
+      expect(picture).toBeLessThan(start.before.indexOf(hub ?? ""));
+      expect(start.before.length).toBeLessThanOrEqual(budget.hubRequests);
+      expect(realErrors(start.errors)).toEqual([]);
     } finally {
       await context.close();
     }

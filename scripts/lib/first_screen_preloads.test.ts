@@ -225,6 +225,37 @@ describe("the page's first script and the stored skin", () => {
   });
 });
 
+describe("the page's first script and the chunks the page leaves to it", () => {
+  // The splash's chunk: every start's but the hub's at its own address, which draws no splash.
+  const splash = "/assets/splash-ffffffff.js";
+  const leavingScript = firstScreenScript({
+    item: ITEM,
+    otherwise: ["/assets/phone.woff2"],
+    otherwiseModules: [splash],
+    screens: [
+      { ...hub, paths: ["/home"] },
+      { ...hub, paths: ["/"], modules: [...hub.modules, splash] },
+      { role: "driver", paths: ["/", "/driver"], fonts: ["/assets/driver.woff2"], modules: [splash] },
+    ],
+  });
+
+  it.each([
+    ["no stored role", null, "/", [code(splash), font("/assets/phone.woff2")]],
+    ["a passenger at a deep address", "passenger", "/sea", [code(splash), font("/assets/phone.woff2")]],
+    ["a passenger at /", "passenger", "/", [...hubStart.slice(0, 4), code(splash), ...hubFonts]],
+    ["a passenger at /home", "passenger", "/home", hubStart],
+    ["a driver at /driver", "driver", "/driver", [code(splash), font("/assets/driver.woff2")]],
+  ])("%s: asks for them unless its screen leaves them out", (_, role, path, expected) => {
+    if (role !== null) stored(role);
+    expect(runAt(path, leavingScript)).toEqual(expected);
+  });
+
+  it("asks for them when the stored role cannot be read", () => {
+    localStorage.setItem(ITEM, "{");
+    expect(runAt("/home", leavingScript)).toEqual([code(splash), font("/assets/phone.woff2")]);
+  });
+});
+
 describe("withFirstScreenScript", () => {
   it("puts the script before the entry's module script, so no style sheet holds it back", () => {
     const page =

@@ -44,6 +44,11 @@ export interface FirstScreenScriptOptions {
   readonly screens: readonly FirstScreenFiles[];
   /** The font files a start without a stored role's screen draws beyond every start's. */
   readonly otherwise: readonly string[];
+  /**
+   * The chunks (with their sheets) such a start imports before its screen is drawn that the page leaves
+   * to this script, as some screen's start never imports them: a screen names its own in `modules`.
+   */
+  readonly otherwiseModules?: readonly string[];
   readonly skin?: StoredSkin;
 }
 
@@ -73,7 +78,7 @@ export function firstScreenScript(options: FirstScreenScriptOptions): string {
       `if(c&&${inlineJson(skin.values)}.indexOf(c[${inlineJson(skin.field)}])>=0)m=m.concat(o.k)}catch(e){}`
     : "";
   return (
-    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=[],p=null,o=null;` +
+    `(function(){var d=document,s=${inlineJson(screens)},f=${inlineJson(options.otherwise)},m=${inlineJson(options.otherwiseModules ?? [])},p=null,o=null;` +
     `try{var r=JSON.parse(localStorage.getItem(${inlineJson(options.item)})||"null");` +
     `if(r&&r.t==="s")for(var i=0;i<s.length&&!o;i++)if(s[i].r===r.v&&s[i].p.indexOf(location.pathname)>=0)o=s[i]}catch(e){}` +
     `if(o){f=o.f;m=o.m||[];p=o.i;${skinned}}` +

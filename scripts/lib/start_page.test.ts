@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  heldBackPreloads,
   joinSheets,
   lazyImportDeps,
   mergeStartCss,
@@ -239,6 +240,38 @@ describe("screenPreloads", () => {
     for (const [ids, linked, named] of cases) {
       expect(screenPreloads(out, entryOf(out), ids, linked), ids.join()).toEqual(named);
     }
+  });
+});
+
+describe("heldBackPreloads", () => {
+  it("names the chunks only the skipped modules bring, less what the start still loads reaches", () => {
+    const out = build();
+    const root = "assets/start_root-eeeeeeee.js";
+    const splash = "assets/splash_page-ffffffff.js";
+    // The splash page, a chunk of its own over the root's, which the shell's chunk imports too.
+    out[splash] = chunk(splash, { moduleIds: ["/app/src/splash_page.tsx"], imports: [root] });
+    const page = "/app/src/splash_page.tsx";
+    const shell = "/app/src/shell.ts";
+    const cases: [ids: string[], skipped: string[], needed: string[], held: string[]][] = [
+      // The shell brings the root's chunk as well: only the splash's own is left out.
+      [[shell, page], [page], [], [splash]],
+      // Preloaded for the splash alone, the root's chunk goes with it, unless the start's own code reaches it.
+      [[page], [page], [], [splash, root]],
+      [[page], [page], ["/app/src/later.tsx"], [splash]],
+      [[shell, page], [], [], []],
+    ];
+    for (const [ids, skipped, needed, held] of cases) {
+      expect(heldBackPreloads(out, entryOf(out), ids, skipped, needed), `${ids} less ${skipped}`).toEqual(
+        held,
+      );
+    }
+  });
+
+  it("fails on a skipped module the page does not preload, so the list cannot rot unseen", () => {
+    const out = build();
+    expect(() =>
+      heldBackPreloads(out, entryOf(out), ["/app/src/shell.ts"], ["/app/src/splash.tsx"], []),
+    ).toThrow("start page: /app/src/splash.tsx is not one of the page's preloaded modules");
   });
 });
 

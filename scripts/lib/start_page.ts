@@ -5,6 +5,8 @@
 // - every chunk every start loads gets a `modulepreload` link in the page, so all of them are fetched
 //   at once beside the entry; the imports that ask for them later no longer add links of their own,
 //   and no lazy import adds one for a chunk its own chunk has loaded already (the entry, above all);
+//   a chunk some stored role's start never loads before its screen (the splash's, at the hub's own
+//   address) is asked for by the page's first script instead, for every other start;
 // - the font files the first screens draw with get a `preload` link after those, so they are there
 //   when the first screen is laid out instead of being asked for then (the text would be drawn in
 //   the fallback face and moved when its own arrived); those only some first screens draw are asked
@@ -186,6 +188,26 @@ export function startPreloads(bundle: StartBundle, entry: StartChunkOut, ids: re
 }
 
 /**
+ * The chunks of the modules `ids` (with their static imports, as `startPreloads`) that only the modules
+ * `skipped` among them bring, less those the modules `needed` reach: what a start that never loads the
+ * skipped ones before its first screen, and loads the needed ones, need not fetch ahead. A skipped module
+ * that is not one of `ids` fails, so the list cannot rot unseen.
+ */
+export function heldBackPreloads(
+  bundle: StartBundle,
+  entry: StartChunkOut,
+  ids: readonly string[],
+  skipped: readonly string[],
+  needed: readonly string[],
+): string[] {
+  const stray = skipped.find((id) => !ids.includes(id));
+  if (stray !== undefined) throw new Error(`start page: ${stray} is not one of the page's preloaded modules`);
+  if (skipped.length === 0) return [];
+  const kept = startPreloads(bundle, entry, [...ids.filter((id) => !skipped.includes(id)), ...needed]);
+  return startPreloads(bundle, entry, skipped).filter((file) => !kept.includes(file));
+}
+
+/**
  * What a start imports before its first screen beyond the page's links (`linked`), for the page's first
  * script: the chunks holding the modules `ids` with what they import statically (as `startPreloads`), then
  * the style sheets those chunks ask for that the entry does not bring. The import helper links each sheet
@@ -256,7 +278,11 @@ export interface StartPageOptions {
   cssOf: readonly string[];
   /** Sets of chunk names whose style sheets are each joined into one file (see `joinSheets`). */
   joinedSheets?: readonly (readonly string[])[];
-  /** Modules (relative to root) every start loads: their chunks and static imports are linked ahead. */
+  /**
+   * Modules (relative to root) every start loads: their chunks and static imports are linked ahead. Those
+   * some first screen's start skips (`skips`) are asked for by the page's first script instead, for every
+   * other start.
+   */
   preload: readonly string[];
   /** Font files (relative to root) every start's first screens draw with: linked ahead, after the chunks. */
   fonts: readonly string[];
@@ -275,6 +301,11 @@ export interface StartPageOptions {
        * those import, less what the page links, are asked for by the same script.
        */
       readonly modules?: readonly string[];
+      /**
+       * Modules of `preload` (relative to root) that start never loads before the screen is drawn: the
+       * chunks only they bring are not asked for ahead for it.
+       */
+      readonly skips?: readonly string[];
       /** Its largest picture, as the first script asks for it (see first_screen_preloads.ts). */
       readonly picture?: { readonly href: string; readonly srcset: string; readonly sizes: string };
       /**
@@ -310,6 +341,8 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
   let building = false;
   let base = "/";
   let preloads: string[] = [];
+  // Of those, the chunks the page leaves to its first script, as some first screen's start skips them.
+  let heldBack: string[] = [];
   let fonts: string[] = [];
   let firstScript: string | null = null;
   const preloaded = new Set<string>();
@@ -350,6 +383,9 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
           ).map((file) => `${base}${file}`);
         const resolved = (files: readonly string[] | undefined) =>
           (files ?? []).map((file) => path.resolve(options.root, file));
+        const skipsOf = (screen: NonNullable<StartPageOptions["firstScreens"]>["screens"][number]) =>
+          heldBackPreloads(out, entry, ids, resolved(screen.skips), resolved(screen.modules));
+        heldBack = [...new Set((first?.screens ?? []).flatMap(skipsOf))];
         firstScript = first
           ? firstScreenScript({
               item: first.item,
@@ -359,20 +395,26 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
                   ...preloads,
                   ...modules,
                 ]);
+                const skips = skipsOf(screen);
+                // After its own: the page's links, which these stand for, came after the script's.
+                const linked = heldBack.filter((file) => !skips.includes(file));
                 return {
                   role: screen.role,
                   paths: screen.paths,
                   fonts: built(screen.fonts),
-                  modules: modules.map((file) => `${base}${file}`),
+                  modules: [...modules, ...linked].map((file) => `${base}${file}`),
                   ...(screen.picture ? { picture: screen.picture } : {}),
                   ...(skinned.length ? { skinned: skinned.map((file) => `${base}${file}`) } : {}),
                 };
               }),
               otherwise: built(first.otherwise),
+              otherwiseModules: heldBack.map((file) => `${base}${file}`),
               ...(first.skin ? { skin: first.skin } : {}),
             })
           : null;
         preloaded.clear();
+        // The held-back chunks too: every start that imports one before its screen has it asked for by the
+        // first script, and one that imports it later fetches it with the import.
         for (const file of preloads) preloaded.add(file);
         bundleOut = out;
       },
@@ -391,12 +433,14 @@ export function startPagePlugin(options: StartPageOptions): StartPagePlugin {
             )
           : html;
         if (!building || context.filename !== pageId) return inlined;
-        const tags: HtmlTagDescriptor[] = preloads.map((file) => ({
-          tag: "link",
-          // Low, so the entry and its sheet (which the launch frame waits for) come first on a slow link.
-          attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
-          injectTo: "head",
-        }));
+        const tags: HtmlTagDescriptor[] = preloads
+          .filter((file) => !heldBack.includes(file))
+          .map((file) => ({
+            tag: "link",
+            // Low, so the entry and its sheet (which the launch frame waits for) come first on a slow link.
+            attrs: { rel: "modulepreload", crossorigin: true, fetchpriority: "low", href: `${base}${file}` },
+            injectTo: "head",
+          }));
         // Low as well and after the chunks, which the first frame waits for: the fonts are wanted only
         // when text is laid out. A font is always fetched in cors mode, so the link says so too, or the
         // browser would fetch the file a second time.
