@@ -51,6 +51,7 @@ export function FigmaServiceCard({
   imageRect,
   mirror = false,
   darkLines = false,
+  priority,
   onTap,
 }: {
   title: string;
@@ -59,6 +60,8 @@ export function FigmaServiceCard({
   mirror?: boolean;
   /** The picture's lines are near-black: the dark theme lights them with a pale edge. */
   darkLines?: boolean;
+  /** How its picture's fetch ranks beside the page's others (the browser's own guess without it). */
+  priority?: "high" | "low";
   onTap: () => void;
 }) {
   const face = useCardFaceClass();
@@ -86,6 +89,7 @@ export function FigmaServiceCard({
         // Its drawn width is known: the browser fetches the copy that width needs at the screen's density.
         srcSet={sizedSrcSet(image)}
         sizes={`${imageRect.width}px`}
+        {...(priority ? { fetchPriority: priority } : {})}
         alt=""
         data-image-shift={shift.toFixed(1)}
         style={{

@@ -25,6 +25,11 @@ function Space({ height }: { height: number }) {
   return <div style={{ height, flex: "none" }} />;
 }
 
+// The tile whose picture is the hub's largest paint, which the page asks for first and at high priority.
+// The others' pictures stay low even when drawn in view, where the browser would raise them beside it: on a
+// slow link each one raised shares the link with the hub's picture and code.
+const LARGEST_TILE = "taxi";
+
 /**
  * Three equal columns, each row as tall as its tallest tile; the last row may be short. The tiles are one
  * list keyed by their service, not rows of three: when the catalogue's answer opens more services (a first
@@ -65,6 +70,7 @@ export function ServiceGrid({ cards, onOpen }: { cards: readonly ServiceCardSpec
                 }}
                 mirror={card.mirrored}
                 darkLines={card.darkLines === true}
+                priority={card.code === LARGEST_TILE ? "high" : "low"}
                 onTap={() => onOpen(card.code)}
               />
             )}

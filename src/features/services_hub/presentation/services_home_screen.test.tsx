@@ -113,6 +113,31 @@ describe("ServicesHomeScreen grids", () => {
     expect(tileOf("yacht")?.textContent).toContain("Аренда яхт");
   });
 
+  it("ranks the taxi tile's picture, the page's largest, high and every other tile's low, in either grid", async () => {
+    const ranks = () =>
+      Object.fromEntries(
+        [...document.querySelectorAll("[data-service-code] img")].map((img) => [
+          img.closest("[data-service-code]")?.getAttribute("data-service-code"),
+          img.getAttribute("fetchpriority"),
+        ]),
+      );
+    const view = await show(<ServicesHomeScreen {...props()} />);
+    const low = {
+      buy_bring: "low",
+      delivery: "low",
+      yacht: "low",
+      car_rental: "low",
+      tow: "low",
+      cargo: "low",
+    };
+    expect(ranks()).toEqual({ taxi: "high", ...low, sea_tour: "low" });
+    // Closed, the taxi tile stands among the coming ones and is still the one ranked high.
+    view.rerender(<ServicesHomeScreen {...props({ availability: new Map([["taxi", false]]) })} />);
+    await act(async () => undefined);
+    expect(codesIn("soon-section")).toContain("taxi");
+    expect(ranks()).toEqual({ taxi: "high", ...low, sea_tour: "low" });
+  });
+
   it("a tile taps with its code and always carries the table's title", async () => {
     const onOpenService = vi.fn();
     await show(<ServicesHomeScreen {...props({ onOpenService })} />);
