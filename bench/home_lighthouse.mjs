@@ -66,8 +66,24 @@ async function pairs(simPort, rounds, outDirs) {
         if (lh.seenLcp !== null)
           console.log(
             `  seen unthrottled: largest paint at ${lh.seenLcp.toFixed(0)} ms, ${lh.aheadOfLcp.count} requests ` +
-              `(${lh.aheadOfLcp.kb.toFixed(0)} kB) begun before it`,
+              `(${lh.aheadOfLcp.kb.toFixed(0)} kB) begun before it: ` +
+              Object.entries(lh.aheadOfLcp.kinds)
+                .map(([kind, n]) => `${n} ${kind}`)
+                .join(", "),
           );
+        const paint = lh.largestPaint;
+        if (paint !== null) {
+          const ms = (v) => (typeof v === "number" ? `${v.toFixed(0)}` : "?");
+          const p = paint.phases;
+          console.log(
+            `  its element: ${paint.type} ${paint.element}${paint.url ? ` ${path.basename(paint.url)}` : ""}` +
+              `${paint.box ? ` (${paint.box})` : ""}, candidate ${paint.candidates}; document in at ${ms(p.documentIn)} ms` +
+              (p.loadEnd !== undefined
+                ? `, picture found ${ms(p.discovered)}, loaded ${ms(p.loadStart)}–${ms(p.loadEnd)}, ` +
+                  `painted ${ms(p.renderDelay)} ms after its load`
+                : ""),
+          );
+        }
         console.log(
           `  long tasks: ${lh.longTasks
             .map((t) => `${Math.round(t.duration)}@${Math.round(t.start)} ${path.basename(t.url ?? "?")}`)
@@ -92,7 +108,8 @@ async function pairs(simPort, rounds, outDirs) {
 try {
   if (mode === "build" && args.length === 2) await build(args[0], args[1]);
   else if (mode === "run" && args.length >= 3) await pairs(args[0], Number(args[1]), args.slice(2));
-  else console.log("usage: home_lighthouse.mjs build <outDir> <simPort> | run <simPort> <rounds> <outDir>...");
+  else
+    console.log("usage: home_lighthouse.mjs build <outDir> <simPort> | run <simPort> <rounds> <outDir>...");
 } catch (error) {
   console.log(`bench: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -18,6 +18,64 @@ const METRICS = {
 };
 
 /**
+ * The largest paint as the trace tells it (Lighthouse's own element audit needs a trace gatherer that
+ * this browser's traces break): the last candidate of the page's navigation, its element and picture, and
+ * its phases as seen unthrottled, in ms from the navigation: the document in, the picture's
+ * discovery and load, and the paint after it. Null without a candidate.
+ */
+function largestPaintOf(trace, requests) {
+  const events = trace?.traceEvents ?? [];
+  const start = events.find(
+    (e) => e.name === "navigationStart" && e.args?.data?.isLoadingMainFrame && e.args.data.documentLoaderURL,
+  );
+  const candidates = events.filter(
+    (e) => e.name === "largestContentfulPaint::Candidate" && e.args?.data?.isOutermostMainFrame,
+  );
+  const last = candidates.at(-1);
+  if (!start || !last) return null;
+  const data = last.args.data;
+  const at = (last.ts - start.ts) / 1000;
+  // The image candidate of the same paint names the picture and its box.
+  const image = events.find(
+    (e) =>
+      e.name === "LargestImagePaint::Candidate" &&
+      e.args?.data?.DOMNodeId === data.nodeId &&
+      e.ts === last.ts,
+  )?.args?.data;
+  const documentRequest = requests.find((r) => r.resourceType === "Document");
+  const documentIn = documentRequest ? documentRequest.networkEndTime : null;
+  const loaded = data.type === "image" && typeof data.imageLoadEnd === "number";
+  return {
+    at,
+    type: data.type,
+    element: data.nodeName ?? "?",
+    url: image?.imageUrl ?? null,
+    box: image ? `${image.root_width}×${image.root_height} at ${image.root_x},${image.root_y}` : null,
+    candidates: candidates.length,
+    phases: loaded
+      ? {
+          documentIn,
+          discovered: data.imageDiscoveryTime,
+          loadStart: data.imageLoadStart,
+          loadEnd: data.imageLoadEnd,
+          renderDelay: at - data.imageLoadEnd,
+        }
+      : { documentIn },
+  };
+}
+
+const KINDS = {
+  Script: "script",
+  Stylesheet: "style",
+  Font: "font",
+  Image: "image",
+  Document: "document",
+  Fetch: "api",
+  XHR: "api",
+  Preflight: "api",
+};
+
+/**
  * `traceFile` also writes the run's trace there (open it in DevTools' performance panel). Besides the
  * scores it answers the raw metric values in ms and the long tasks as Lighthouse timed them; with
  * `traceFile` the whole report is written beside the trace (`.lhr.json`).
@@ -82,6 +140,13 @@ export async function runLighthouse(url, { prepare, traceFile } = {}) {
     // the simulated link all carries before its largest paint.
     const seenLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? null;
     const aheadOfLcp = seenLcp === null ? [] : requests.filter((r) => r.networkRequestTime < seenLcp);
+    // By kind, the API's answers and their preflights among them: under load the start's reads may come
+    // before the paint, and each one that does counts in the estimate with its round trips.
+    const kinds = {};
+    for (const r of aheadOfLcp) {
+      const kind = KINDS[r.resourceType] ?? "other";
+      kinds[kind] = (kinds[kind] ?? 0) + 1;
+    }
     const scripts = requests.filter((r) => r.resourceType === "Script");
     return {
       scores,
@@ -89,7 +154,9 @@ export async function runLighthouse(url, { prepare, traceFile } = {}) {
       values,
       longTasks,
       seenLcp,
+      largestPaint: largestPaintOf(result.artifacts.Trace, requests),
       aheadOfLcp: {
+        kinds,
         count: aheadOfLcp.length,
         kb: aheadOfLcp.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024,
       },
