@@ -10,6 +10,7 @@ import {
 import { AppIcon } from "#/core/design/app_icon";
 import { ThemedGlass } from "#/core/design/glass/themed_glass";
 import { AppRouterContext } from "#/core/navigation/app_router_context";
+import type { FirstScreen } from "#/core/navigation/first_screen";
 import { AppHaptics } from "#/core/services/haptics";
 import { useIsDarkTheme } from "#/core/theme/app_theme_scope";
 import { useHomeSkin } from "#/core/theme/use_home_skin";
@@ -48,12 +49,18 @@ export function HomeBannerCard({
   audience,
   padding,
   plain = false,
+  later,
 }: {
   audience: string;
   padding?: CSSProperties["padding"];
   plain?: boolean;
+  /**
+   * The first screen the card is on, when it is: the device's copy is drawn at once and the server is
+   * asked once that screen is drawn, so its answer never comes before the screen's own files.
+   */
+  later?: Pick<FirstScreen, "whenSettled">;
 }) {
-  useEffect(() => void HomeBannerFeed.warmUp(), []);
+  useEffect(() => void HomeBannerFeed.warmUp(later), [later]);
   const banner = useSyncExternalStore(
     (listener) => HomeBannerFeed.subscribe(listener),
     () => HomeBannerFeed.visibleFor(audience),

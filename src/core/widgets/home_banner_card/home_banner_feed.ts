@@ -41,7 +41,8 @@ export class HomeBannerFeed {
 
   /**
    * Attaches the resume refresher once, reads cache and closed ids together, then refreshes when stale:
-   * at once, or (a first screen that does not draw the banner, given as `later`) once it is drawn.
+   * at once, or (a first screen given as `later`: one that does not draw the banner, or draws the
+   * device's copy and would have the answer compete with its own files) once it is drawn.
    */
   static async warmUp(later?: Pick<FirstScreen, "whenSettled">): Promise<void> {
     const { texts, store, lifecycle } = HomeBannerFeed._sources;

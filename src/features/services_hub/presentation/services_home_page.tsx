@@ -332,6 +332,7 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
           onClearDestination={actions.clearDestination}
           onOpenPreorder={props.onOpenPreorder}
           preordersAfter={firstScreen}
+          bannerAfter={firstScreen}
         />
         <MenuDrawerNavigation
           open={drawerOpen}

@@ -68,6 +68,12 @@ export interface ServicesHomeScreenProps {
    * since that load brings the order rows' code, which the hub draws without.
    */
   preordersAfter?: Pick<FirstScreen, "whenSettled">;
+  /**
+   * The same, for the server's banner and texts: the hub draws the device's copy, and the answer, asked
+   * as the hub mounted, came before its largest picture was painted on a busy phone (one more request on
+   * the slow link the picture shares).
+   */
+  bannerAfter?: Pick<FirstScreen, "whenSettled">;
 }
 
 const headerHeight = 68;
@@ -369,7 +375,7 @@ const OrderCards = memo(function OrderCards(
 });
 
 /** The update reminder and the passenger's banner, which read their own stores. */
-const Notices = memo(function Notices() {
+const Notices = memo(function Notices({ bannerAfter }: Pick<ServicesHomeScreenProps, "bannerAfter">) {
   const skin = useHomeSkin();
   return (
     <>
@@ -377,7 +383,11 @@ const Notices = memo(function Notices() {
         <AppUpdateReminder />
       </Pad>
       <Pad extra={skin.searchInset}>
-        <HomeBannerCard audience="passenger" padding="0 0 12px" />
+        <HomeBannerCard
+          audience="passenger"
+          padding="0 0 12px"
+          {...(bannerAfter ? { later: bannerAfter } : {})}
+        />
       </Pad>
     </>
   );
@@ -413,7 +423,7 @@ function ScrollBody(props: ServicesHomeScreenProps & { padding: string }) {
           onOpenPreorder={props.onOpenPreorder}
           {...(props.preordersAfter ? { preordersAfter: props.preordersAfter } : {})}
         />
-        <Notices />
+        <Notices {...(props.bannerAfter ? { bannerAfter: props.bannerAfter } : {})} />
         <Pad extra={skin.searchInset}>
           <SearchBlock
             pickupLabel={props.pickupLabel}
