@@ -3,7 +3,6 @@ import { ServiceDates } from "#/core/utils/service_dates";
 import { ServiceMoney } from "#/core/utils/service_money";
 import type { SeaTourRow } from "../../domain/sea_tour_models";
 import { SeaPhotoPager } from "./sea_photo_pager";
-import parts from "./sea_parts.module.css";
 import styles from "./sea_tour_card.module.css";
 
 export interface SeaTourCardProps {
@@ -58,7 +57,7 @@ export function SeaTourCard({ row, onTap, participants, noSeatsDate, photoAspect
         <button type="button" className={styles.open}>
           {row.title}
         </button>
-        {facts !== "" ? <span className={`${styles.facts} ${parts.clamp2}`}>{facts}</span> : null}
+        {facts !== "" ? <span className={styles.facts}>{facts}</span> : null}
         {noSeatsDate ? <NoSeatsPill date={noSeatsDate} /> : null}
         <div className={styles.prices} data-testid="sea-card-price">
           <span className={styles.price}>{price}</span>
