@@ -241,6 +241,32 @@ describe("EqualRowGrid drawing only the rows near the screen", () => {
     expect(rowsWatched.map((row) => watch?.asked.get(row))).toEqual(rowsWatched.map(() => 1));
   });
 
+  it.each([
+    { layoutAhead: true, lastRead: [0, 1, 2, 9, 10, 11, 12, 13], why: "after they are in the page" },
+    { layoutAhead: false, lastRead: [0, 1, 2, 10, 11, 12], why: "only before they are" },
+  ])("laying out ahead ($layoutAhead), a step's task reads the layout $why", ({ layoutAhead, lastRead }) => {
+    vi.useFakeTimers();
+    const { container } = render(<Harness options={{ estimatedRowHeight: 300, overscan: 400, layoutAhead }} />);
+    layOut();
+    layOut();
+    scrollTo(3000);
+    // What was drawn each time the grid's place was read: a read once a step's rows are in is their layout.
+    const reads: number[][] = [];
+    const place = Element.prototype.getBoundingClientRect;
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      if (this.hasAttribute("data-grid-count")) reads.push(drawn(container));
+      return place.call(this);
+    });
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    act(() => {
+      vi.advanceTimersToNextTimer();
+    });
+    expect(drawn(container)).toEqual([0, 1, 2, 9, 10, 11, 12, 13]);
+    expect(reads.at(-1)).toEqual(lastRead);
+  });
+
   it("lets a row scrolled out go only with the next row coming in", () => {
     vi.useFakeTimers();
     // Each step is drawn once the one before is committed: a few rounds bring the range to rest.

@@ -24,6 +24,12 @@ export interface RowWindowOptions {
    * from the far screen.
    */
   readonly keepDrawn?: boolean;
+  /**
+   * The rows drawn ahead of the screen, a step at a time, are laid out in the task that draws them, between
+   * two frames, rather than in the next frame with its paint: a fast scroll into rows never drawn paid for
+   * both in the frames that showed them.
+   */
+  readonly layoutAhead?: boolean;
 }
 
 export interface RowRange {
@@ -246,6 +252,7 @@ export function useRowWindow(
   const overscan = options?.overscan;
   const screenFirst = options?.firstScreenFirst === true;
   const keep = options?.keepDrawn === true;
+  const layoutAhead = options?.layoutAhead === true;
   const [head] = useState(() =>
     Math.ceil((typeof window === "undefined" ? 0 : window.innerHeight) / Math.max(1, estimate + gap)),
   );
@@ -397,17 +404,23 @@ export function useRowWindow(
     const box = scroller.current;
     if (!windowed || !column || !box || !more.current) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => fitRange(box, column, latest, gap, overscan, keep, setRange, false, more, true);
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(
-        () => fitRange(box, column, latest, gap, overscan, keep, setRange, false, more, true),
-        0,
-      );
+      timer = setTimeout(() => {
+        if (!layoutAhead) {
+          step();
+          return;
+        }
+        // Drawn at once and laid out here, so that the frame showing the row only paints it.
+        flushSync(step);
+        column.getBoundingClientRect();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [windowed, grid, gap, overscan, keep, range]);
+  }, [windowed, grid, gap, overscan, keep, layoutAhead, range]);
 
   // New rows of the first screen come a few per painted frame: each step is drawn before the frame that
   // shows it, the next one once that frame is painted (its task posted from the frame callback).

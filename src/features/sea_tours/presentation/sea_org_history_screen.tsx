@@ -23,9 +23,15 @@ const ROW_GAP = 12;
  * The page's first rows come a few per painted frame: two screens of rows built, laid out and read in
  * the commit that opened the page took over 100 ms at 4×. A row once drawn stays: scrolled back over,
  * each row let go was built, styled, laid out and painted anew (in most frames of a fast wheel), where a
- * row kept costs a frame nothing until the browser paints further ahead.
+ * row kept costs a frame nothing until the browser paints further ahead. The rows drawn ahead are laid out
+ * between frames, in the task that draws them, so that a fast first scroll's frames mostly paint them.
  */
-const HISTORY_WINDOW: RowWindowOptions = { estimatedRowHeight: 90, firstScreenFirst: true, keepDrawn: true };
+const HISTORY_WINDOW: RowWindowOptions = {
+  estimatedRowHeight: 90,
+  firstScreenFirst: true,
+  keepDrawn: true,
+  layoutAhead: true,
+};
 
 /** The rows' column, which scrolls. Nothing in it follows the pointer's coming and going or the wheel. */
 function HistoryList({ children }: { children: ReactNode }) {
