@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   newPhoneContext,
   openGallery,
+  runningAnimations,
   screenshotSections,
   sharedBrowser,
   Touch,
@@ -156,6 +157,14 @@ it("AppRefreshIndicator: one pull past the threshold gives one refresh; a short 
   await touch.drag(start, { x: start.x, y: start.y + 260 }, { steps: 26, durationMs: 520, release: false });
   await page.waitForTimeout(250);
   expect(await page.getByTestId("refresh-spinner").evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+  // The spinner turns by the compositor alone: only an HTML box's transform or opacity moves.
+  const turning = await runningAnimations(page.getByTestId("refresh-spinner"));
+  expect(turning).toContainEqual({ tag: "SPAN", properties: ["transform"] });
+  expect(
+    turning.filter(
+      (a) => a.tag.startsWith("svg:") || a.properties.some((p) => p !== "transform" && p !== "opacity"),
+    ),
+  ).toEqual([]);
   await page.screenshot({ path: `${shots}/refresh-armed.png` });
   await touch.up();
   await expect

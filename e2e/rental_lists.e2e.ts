@@ -7,6 +7,7 @@ import {
   openGalleryAs,
   pressOn,
   readUntil,
+  runningAnimations,
   settledBox,
   sharedBrowser,
   shotsDir,
@@ -88,6 +89,10 @@ it.each(["light", "dark"] as const)(
     expect(await offers(page, "car")).toEqual(["car_offer_13"]);
     expect(await page.getByRole("progressbar", { name: "Загрузка" }).count()).toBe(0);
     expect(await page.getByTestId("swr-strip").getAttribute("data-refreshing")).toBe("true");
+    // The strip's bar slides by its transform, which the compositor runs without the list under it.
+    expect(await runningAnimations(page.getByTestId("swr-strip"))).toEqual([
+      { tag: "DIV", properties: ["transform"] },
+    ]);
     await page.screenshot({ path: `${shots}/rental_car_list_cached_${theme}.png` });
     await page.waitForFunction(
       () => document.querySelector("[data-testid=swr-strip]")?.getAttribute("data-refreshing") === "false",

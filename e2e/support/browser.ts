@@ -108,6 +108,32 @@ export function collectPageErrors(page: Page): string[] {
 }
 
 /**
+ * What each running animation in `target` and under it moves: the animated element's tag and the
+ * properties its keyframes set. An animation the compositor can run alone moves an HTML box's
+ * `transform` or `opacity`; any other (an edge, a colour, an SVG element) is restyled and repainted
+ * with the page under it in every frame.
+ */
+export function runningAnimations(target: Locator): Promise<{ tag: string; properties: string[] }[]> {
+  return target.evaluate((root) =>
+    root
+      .getAnimations({ subtree: true })
+      .filter((animation) => animation.playState === "running")
+      .map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const keys = new Set(["offset", "computedOffset", "easing", "composite"]);
+        const properties = [
+          ...new Set(
+            effect.getKeyframes().flatMap((frame) => Object.keys(frame).filter((k) => !keys.has(k))),
+          ),
+        ].sort();
+        const element = effect.target;
+        const tag = element instanceof SVGElement ? `svg:${element.tagName}` : (element?.tagName ?? "");
+        return { tag, properties };
+      }),
+  );
+}
+
+/**
  * Where an element stands once it has stopped moving: a sheet sliding up or a
  * list that grows above it would otherwise take a tap meant for it elsewhere.
  */

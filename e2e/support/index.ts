@@ -8,6 +8,7 @@ export {
   pressOn,
   pressTestId,
   retypeTestId,
+  runningAnimations,
   settledBox,
   typeIntoTestId,
 } from "./browser";

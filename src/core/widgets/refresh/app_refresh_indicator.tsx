@@ -162,21 +162,25 @@ export function AppRefreshIndicator({
 /** The platform's activity spinner: twelve fading ticks, radius 12, system grey (darker or lighter in high contrast). */
 function ActivitySpinner() {
   const ticks = Array.from({ length: 12 }, (_, i) => i);
+  // The box turns, not the drawing: a turning SVG element is restyled, repainted and relayered with the
+  // list under it in every frame of a refresh, a turning box is the compositor's alone.
   return (
-    <svg width={24} height={24} viewBox="-12 -12 24 24" className={styles.spinner}>
-      {ticks.map((i) => (
-        <rect
-          key={i}
-          x={-1.2}
-          y={-11}
-          width={2.4}
-          height={6}
-          rx={1.2}
-          className={styles.tick}
-          opacity={0.25 + (0.75 * i) / 11}
-          transform={`rotate(${i * 30})`}
-        />
-      ))}
-    </svg>
+    <span className={styles.spinner}>
+      <svg width={24} height={24} viewBox="-12 -12 24 24" className={styles.drawing}>
+        {ticks.map((i) => (
+          <rect
+            key={i}
+            x={-1.2}
+            y={-11}
+            width={2.4}
+            height={6}
+            rx={1.2}
+            className={styles.tick}
+            opacity={0.25 + (0.75 * i) / 11}
+            transform={`rotate(${i * 30})`}
+          />
+        ))}
+      </svg>
+    </span>
   );
 }
