@@ -161,3 +161,72 @@ it.each(["light", "dark"] as const)(
     await context.close();
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "the long car list: the rows a wheel went over stay drawn on the way back, in their order, and nothing shifts (%s)",
+  async (theme) => {
+    await sim().carRentalGenerate(60, "1");
+    const context = await newPhoneContext(browser());
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    try {
+      await openLists(page, theme);
+      await tap(page, "open-car-list-all");
+      const grid = page.locator("[data-testid=car-list-screen] [data-grid-count]");
+      await expect.poll(async () => Number(await grid.getAttribute("data-grid-count"))).toBeGreaterThan(60);
+      const scroller = page.getByTestId("car-list-scroll");
+      const drawnRows = () =>
+        grid.evaluate((g) =>
+          [...g.querySelectorAll(":scope > [data-grid-row-index]")].map((r) =>
+            Number(r.getAttribute("data-grid-row-index")),
+          ),
+        );
+      const firstCards = async () => (await offers(page, "car")).slice(0, 4);
+      const topCards = await firstCards();
+      const firstCard = page.locator("[data-testid^=car_offer_]").first();
+      const firstAt = await settledBox(firstCard);
+
+      const box = await settledBox(scroller);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 14; i += 1) {
+        await page.mouse.wheel(0, 120);
+        await page.waitForTimeout(60);
+      }
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(1500);
+      // The rows ahead come a step per frame: the window has drawn them once it stops growing.
+      let reached: number[] = [];
+      await expect
+        .poll(async () => {
+          const now = await drawnRows();
+          const same = now.join() === reached.join();
+          reached = now;
+          return same;
+        })
+        .toBe(true);
+      await page.screenshot({ path: `${shots}/rental_car_list_long_${theme}.png` });
+      const furthest = Math.max(...reached);
+      expect(furthest).toBeGreaterThan(6);
+
+      for (let i = 0; i < 14; i += 1) {
+        await page.mouse.wheel(0, -120);
+        await page.waitForTimeout(60);
+      }
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+      // Every row from the top to the furthest one drawn is still drawn: none was built again on the way.
+      const back = await drawnRows();
+      expect(back.filter((r) => r <= furthest)).toEqual(Array.from({ length: furthest + 1 }, (_, r) => r));
+      const skipped = await grid
+        .locator(":scope > [data-grid-skipped]")
+        .evaluateAll((gaps) => gaps.map((g) => Number(g.getAttribute("data-grid-skipped")?.split("-")[0])));
+      expect(skipped.every((from) => from > furthest)).toBe(true);
+      expect(await firstCards()).toEqual(topCards);
+      const firstBack = await settledBox(firstCard);
+      expect(firstBack.y).toBeCloseTo(firstAt.y, 0);
+      expect(firstBack.height).toBeCloseTo(firstAt.height, 0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await sim().reset();
+    }
+  },
+);

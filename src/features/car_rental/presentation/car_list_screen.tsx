@@ -149,8 +149,10 @@ function CarListPage({ args, route }: { args: CarListArgs; route: AppRoute<boole
     () => (selected === null ? items : items.filter((car) => selected.matches(car))),
     [items, selected],
   );
-  // Hundreds of offers: only the rows near the screen are drawn.
-  const [windowed] = useState(() => ({ estimatedRowHeight: 320 }));
+  // Hundreds of offers: only the rows near the screen are drawn, and those once drawn stay while the
+  // screen stays next to them: a renter scrolling back and forth to compare cars builds, lays out and
+  // paints no card again (each coming back was a frame of 20-30 ms at 4x CPU).
+  const [windowed] = useState(() => ({ estimatedRowHeight: 320, keepDrawn: true }));
 
   const content = () => {
     if (flags.loading) return <SkeletonList count={3} />;
