@@ -47,12 +47,7 @@ function Fact({ icon, text, highlighted }: { icon: string; text: string; highlig
     <div className={styles.fact} data-highlighted={highlighted ? "" : undefined}>
       {/* Drawn once for every card (a row of cards set three font glyphs each as it came in). */}
       <BitmapIcon icon={icon} size={12} color={color} />
-      <span
-        className={styles.line}
-        style={figmaTypeCss("detailLine", highlighted ? carHighlightText : color)}
-      >
-        {text}
-      </span>
+      <span className={`${styles.line} ${styles.factText}`}>{text}</span>
     </div>
   );
 }
@@ -98,14 +93,8 @@ export function CarProductCard({ car, onTap }: { car: Car; onTap: () => void }) 
       testId={`car-card-${car.id}`}
       body={
         <div className={styles.body}>
-          <div className={styles.title} style={figmaTypeCss("cardTextTight", paletteColor("textPrimary"))}>
-            {carCardTitle(car)}
-          </div>
-          {busy ? (
-            <span className={styles.busy} style={figmaTypeCss("detailLine", paletteColor("textTertiary"))}>
-              Занято на ваши даты
-            </span>
-          ) : null}
+          <div className={styles.title}>{carCardTitle(car)}</div>
+          {busy ? <span className={styles.busy}>Занято на ваши даты</span> : null}
           <Rule />
           <div className={styles.facts}>
             <Fact
@@ -123,23 +112,15 @@ export function CarProductCard({ car, onTap }: { car: Car; onTap: () => void }) 
           <Fact icon="calendar_today_outlined" text={minDaysText(car.minDays)} highlighted={false} />
           <div className={styles.spacer} />
           {discounted ? (
-            <s
-              className={styles.line}
-              data-testid="car-old-price"
-              style={figmaTypeCss("label", paletteColor("textTertiary"))}
-            >
+            <s className={`${styles.line} ${styles.minor}`} data-testid="car-old-price">
               {rentalMoney(car.pricePerDay)} ₽ / день
             </s>
           ) : null}
           <div className={styles.line} data-testid="car-price" style={{ color: priceColor }}>
-            <span style={figmaTypeCss("subTitle", priceColor)}>
-              {rentalMoney(car.effectivePricePerDay)} ₽
-            </span>
-            <span style={figmaTypeCss("label", priceColor)}> / день</span>
+            <span className={styles.priceSum}>{rentalMoney(car.effectivePricePerDay)} ₽</span>
+            <span className={styles.priceUnit}> / день</span>
           </div>
-          <div className={styles.line} style={figmaTypeCss("label", paletteColor("textTertiary"))}>
-            Всего: {rentalMoney(estimate)} ₽
-          </div>
+          <div className={`${styles.line} ${styles.minor}`}>Всего: {rentalMoney(estimate)} ₽</div>
           <TapIsland className={styles.button}>
             <FigmaButton
               label="Посмотреть"
