@@ -28,6 +28,25 @@ describe("settlesExpanded", () => {
 });
 
 describe("SheetPanelController", () => {
+  it.each([
+    ["a drag", (panel: SheetPanelController) => panel.dragStart()],
+    ["its list pulled past the top", (panel: SheetPanelController) => panel.overscroll(-1)],
+  ])("caught by %s while it settles, it is held where it is rather than jumping back", async (_, catchIt) => {
+    const { clock, panel, reports } = setup(true);
+    panel.dragStart();
+    panel.dragUpdate(300);
+    panel.dragEnd(900);
+    await clock.advance(settleMs / 2);
+    const caughtAt = panel.value;
+    expect(caughtAt).toBeGreaterThan(0);
+    expect(caughtAt).toBeLessThan(0.25);
+    catchIt(panel);
+    expect(panel.animating).toBe(false);
+    expect(panel.value).toBeCloseTo(caughtAt, 2);
+    // Nothing was settled: the owner still holds it open, and the next release decides.
+    expect(reports).toEqual([]);
+  });
+
   it("follows the finger one to one and reports once when the drag settles in the other state", async () => {
     const { clock, panel, reports } = setup(false);
     panel.dragStart();

@@ -112,9 +112,12 @@ export class SheetPanelController {
   }
 
   dragStart(): void {
+    // A panel caught while it settles is held where it is: its owner's flag still names the state it
+    // is leaving, and starting from there made it jump back under the finger.
+    const caught = this._animation !== null || this._scrollDragging;
     this._dragging = true;
     this._stopAnimation();
-    this._value = this._isExpanded ? 1 : 0;
+    if (!caught) this._value = this._isExpanded ? 1 : 0;
     this._changed();
   }
 
@@ -144,9 +147,10 @@ export class SheetPanelController {
   overscroll(overscroll: number): void {
     if (overscroll >= 0 || this._travel <= 0) return;
     if (!this._scrollDragging) {
+      const caught = this._animation !== null || this._dragging;
       this._scrollDragging = true;
       this._stopAnimation();
-      this._value = this._isExpanded ? 1 : 0;
+      if (!caught) this._value = this._isExpanded ? 1 : 0;
     }
     this._value = clamp01(this._value + overscroll / this._travel);
     this._changed();
