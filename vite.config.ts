@@ -317,11 +317,10 @@ const startChunks: StartChunk[] = [
   {
     name: "session_services",
     heads: [],
-    // With the starts after the first screen, which a signed-out start asks for with it, and the clock
-    // that learns the server's time, which a signed-in start installs before its first screen.
+    // With the clock that learns the server's time, which a signed-in start installs before its first
+    // screen.
     members: [
       "src/app/session_pass.ts",
-      "src/app/after_first_screen_starts.ts",
       "src/core/network/learned_server_clock.ts",
       // The two small parts of the sign-in's code a signed-in start reads before its first page (the
       // current user's read for the profile, the role check's reading of a failure): with the sign-in
@@ -419,10 +418,12 @@ const startChunks: StartChunk[] = [
     ],
   },
   // What the sign-in rows share with it stays out, so the phone entry does not wait for this chunk.
+  // With the starts' own list, which asks for them once the first screen is drawn.
   {
     name: "start_later",
     apartFrom: ["sign_in_data"],
     heads: startLater,
+    members: ["src/app/after_first_screen_starts.ts"],
   },
   // The order's readers, with the order's model they read into: fetched by the running order's first
   // answer, a stored order's snapshot, the first listen to an order's or the feed's channel, or with the

@@ -34,7 +34,6 @@ import { LocationPrecision } from "#/core/services/location_precision";
 import { LoggerService } from "#/core/services/logger_service";
 import { PushNotificationService } from "#/core/services/push_notification_service";
 import { PushServiceSlot } from "#/core/services/push_service_slot";
-import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
 import { PositionConsumer, PositionFeed } from "#/core/services/position_feed";
 import { googlePlayStore } from "#/core/services/store_review_service";
 import { SessionSnapshot } from "#/core/services/session_snapshot";
@@ -58,6 +57,7 @@ import {
 } from "./install_core_services";
 import { FirebaseInit } from "./firebase_init";
 import { locator } from "./service_locator";
+import { storeReviewService } from "./store_review_install";
 
 /** A preference store whose key listing fails, as an unreadable storage would. */
 class UnlistablePreferenceStore extends FakePreferenceStore {
@@ -206,7 +206,7 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
       inAppReview: review,
       appPackageName: async () => "com.veltra.app",
     });
-    const service = PlatformStoreReviewService.instance;
+    const service = storeReviewService();
     expect(await service.open(googlePlayStore)).toBe(true);
     expect(launcher.launched).toEqual([
       // The store app's page first: the fake launcher opens it, so the web page is not tried.
@@ -214,7 +214,7 @@ describe("installCoreServices", { timeout: 60_000 }, () => {
     ]);
     expect([await service.requestSystemReview(), review.requests]).toEqual([true, 1]);
     await disposeNow();
-    expect(await PlatformStoreReviewService.instance.open(googlePlayStore)).toBe(false);
+    expect(await storeReviewService().open(googlePlayStore)).toBe(false);
     expect(launcher.launched).toHaveLength(1);
   });
 

@@ -13,7 +13,7 @@ import { createAppWebSocketService } from "./app_web_socket_service";
 import { installLocationRationale } from "./location_rationale_install";
 import { installLocationServices } from "./location_services";
 import type { ServiceLocator } from "./service_locator";
-import { installStoreReview } from "./store_review_install";
+import { giveStoreReviewPlatform } from "./store_review_slot";
 
 /** What the later services need of the start. */
 export interface LaterServicesHost {
@@ -67,9 +67,10 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
   host.onDispose(() => {
     GivenServices.navigator = null;
   });
-  // The store review reaches the store's page through the same launcher, by the installed package's name.
+  // The store review reaches the store's page through the same launcher, by the installed package's name;
+  // its code comes with the first page that asks for it.
   host.onDispose(
-    installStoreReview({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
+    giveStoreReviewPlatform({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
   );
 
   // Only the hub reads the catalogue and the partner offers: their code comes with the hub's, which

@@ -50,16 +50,16 @@ export function registerPanelHost(locator: ServiceLocator, options: { clock?: Cl
       const loaded = await Promise.all([
         import("#/core/widgets/dialogs/store_rate_sheet"),
         import("#/core/widgets/toast/custom_snack_bar"),
-        import("#/core/services/platform_store_review_service"),
+        import("./store_review_install"),
       ]).catch(() => null);
       if (!loaded) return;
-      const [{ StoreRateSheet }, { CustomSnackBar }, { PlatformStoreReviewService }] = loaded;
+      const [{ StoreRateSheet }, { CustomSnackBar }, { storeReviewService }] = loaded;
       await StoreRateSheet.maybeAsk({
         navigator,
         prompt: locator.isRegistered(AppReviewPromptKey)
           ? locator.get(AppReviewPromptKey)
           : silentAppReviewPrompt,
-        reviews: PlatformStoreReviewService.instance,
+        reviews: storeReviewService(),
         toasts: CustomSnackBar,
         isMounted,
       });

@@ -8,17 +8,17 @@ import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
 import { ApiFailure } from "#/core/network/api_failure";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
-import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
 import { DocumentsService } from "#/features/profile/data/documents_service";
 import { DocumentsListCubit } from "#/features/profile/presentation/documents_list_cubit";
 import type { ServiceLocator } from "./service_locator";
+import { storeReviewService } from "./store_review_install";
 
 /** The settings sections' collaborators; loaded with the first page that shows them. */
 export function settingsServices(locator: ServiceLocator): SettingsPageServices {
   const clipboard = new BrowserClipboard();
   return {
-    storeReview: PlatformStoreReviewService.instance,
-    channelLabel: () => PlatformStoreReviewService.instance.channelLabel(),
+    storeReview: storeReviewService(),
+    channelLabel: () => storeReviewService().channelLabel(),
     // A service per list: what it keeps lives in the JSON cache, shared with the reader.
     documentsList: () =>
       new DocumentsListCubit(

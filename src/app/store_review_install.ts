@@ -1,24 +1,28 @@
 import { readAppPackageName } from "#/core/platform/app_info/browser_app_package";
 import { BrowserInAppReview } from "#/core/platform/in_app_review/browser_in_app_review";
-import type { InAppReview } from "#/core/platform/in_app_review/in_app_review";
-import type { Launcher } from "#/core/platform/launcher/launcher";
 import { PlatformStoreReviewService } from "#/core/services/platform_store_review_service";
+import { storeReviewPlatform, type StoreReviewPlatform } from "./store_review_slot";
+
+/** The pieces the service was last made over; undefined before the first ask. */
+let configuredFor: StoreReviewPlatform | null | undefined;
 
 /**
- * Gives the store review the app's launcher, the store's review sheet and the
- * installed package's name; the answer takes them back.
+ * The app's store review over the pieces the start gave (the launcher, the store's review sheet, the
+ * installed package's name), made afresh when those changed: after the start's dispose it opens nothing.
  */
-export function installStoreReview(deps: {
-  launcher: Launcher;
-  /** The installed package's name; the phone's own answer when not given. */
-  packageName?: (() => Promise<string>) | undefined;
-  /** The phone's own sheet when not given. */
-  review?: InAppReview | undefined;
-}): () => void {
-  PlatformStoreReviewService.configure({
-    launcher: deps.launcher,
-    review: deps.review ?? new BrowserInAppReview(),
-    packageName: deps.packageName ?? (() => readAppPackageName()),
-  });
-  return () => PlatformStoreReviewService.configure({});
+export function storeReviewService(): PlatformStoreReviewService {
+  const platform = storeReviewPlatform();
+  if (platform !== configuredFor) {
+    configuredFor = platform;
+    PlatformStoreReviewService.configure(
+      platform
+        ? {
+            launcher: platform.launcher,
+            review: platform.review ?? new BrowserInAppReview(),
+            packageName: platform.packageName ?? (() => readAppPackageName()),
+          }
+        : {},
+    );
+  }
+  return PlatformStoreReviewService.instance;
 }
