@@ -242,6 +242,20 @@ const driverScreenRoad = [
   "src/features/driver_screen/presentation/main/driver_order_controllers.ts",
 ];
 const passengerScreens = ["src/app/home_screen_wiring.ts", "src/app/services_home_wiring.ts"];
+// What the starts read before their first screens (the hub, the taxi map, the driver's map), by the
+// modules they import on demand: the root's later parts share code with these ahead of those screens.
+const firstScreenRoads = [
+  ...passengerScreens,
+  ...driverScreenRoad,
+  ...driverSide,
+  firstPagePass,
+  hubPagePass,
+  driverPagePass,
+  "src/app/later_routes.ts",
+  "src/app/session_pass.ts",
+  "src/app/active_order_source.ts",
+  "src/core/navigation/route_audiences.ts",
+];
 const startChunks: StartChunk[] = [
   // What the start-up failure screen draws with (the icons, the theme's scope, the retry view), which
   // the first pages draw with too: held apart from the chunks below (and taken first, so it needs none
@@ -362,7 +376,10 @@ const startChunks: StartChunk[] = [
       // to the hub.
       "src/core/navigation/open_later.ts",
     ],
+    // Only what they share with the first screens' roads: what they share with later pages alone (the
+    // role switch holder, the notice's banners) comes with those parts, after the first screen.
     sharedOf: rootLater,
+    sharedWithModules: firstScreenRoads,
   },
   // The sign-in rows (data source, repository, state holder): the phone entry makes them, and the later
   // pass of a signed-in start makes them too.
@@ -381,6 +398,10 @@ const startChunks: StartChunk[] = [
     ownOnly: true,
     alsoShared: ["src/features/auth"],
   },
+  // The role switch holder with the row its first reader makes: the root's switch watch below and the
+  // later pass both read it, and the taxi map waits for that pass, so a chunk of its own rather than
+  // bring the root's later parts to the taxi map.
+  { name: "role_switch", heads: [], members: ["src/app/role_switch_row.ts"] },
   // The root wrappers' later parts, asked for once the first screen is drawn and the browser is idle.
   {
     name: "root_later",

@@ -151,11 +151,14 @@ export async function installE2eHooks(
       );
     },
     async checkRoleSwitch(role) {
-      const [{ locator }, { RoleSwitchBloc }, { RoleSwitchCheckRequested }] = await Promise.all([
-        import("./service_locator"),
-        import("#/features/profile/presentation/role_switch_bloc"),
-        import("#/features/profile/presentation/role_switch_event"),
-      ]);
+      const [{ locator }, { RoleSwitchBloc }, { RoleSwitchCheckRequested }, { ensureRoleSwitchRow }] =
+        await Promise.all([
+          import("./service_locator"),
+          import("#/features/profile/presentation/role_switch_bloc"),
+          import("#/features/profile/presentation/role_switch_event"),
+          import("./role_switch_row"),
+        ]);
+      ensureRoleSwitchRow();
       locator.get(RoleSwitchBloc).add(new RoleSwitchCheckRequested(role));
     },
     async setDevicePosition(position) {

@@ -1,4 +1,5 @@
 import type { LaterContext } from "./later_context";
+import { ensureRoleSwitchRow } from "./role_switch_row";
 import { ApiClient } from "#/core/network/api_client";
 import { ErrorMapper } from "#/core/network/error_mapper";
 import { FavoritesService } from "#/core/services/favorites_service";
@@ -60,6 +61,8 @@ export function registerLater(ctx: LaterContext): void {
   const { locator, clock, prefs } = ctx;
   // The yacht pages read the favourites, and may open before the start hydrates them after the first screen.
   FavoritesService.setPreferences(() => prefs);
+  // The role switch holder the menu's card draws from, if the root's switch watch did not make it first.
+  ensureRoleSwitchRow();
   // A run tried again after a failure finds its rows in place.
   if (locator.isRegistered(NewsBloc)) return;
   // The order rows, if no reader made them yet: the pages this pass registers read them at once.

@@ -13,6 +13,7 @@ import {
   RoleSwitchChecking,
   RoleSwitchSwitching,
 } from "#/features/profile/presentation/role_switch_state";
+import { ensureRoleSwitchRow } from "./role_switch_row";
 import type { ServiceLocator } from "./service_locator";
 
 export interface NotificationNavigatorWiring {
@@ -58,6 +59,7 @@ export function installNotificationNavigator(w: NotificationNavigatorWiring): No
     },
     roleSwitch: {
       busy: () => {
+        ensureRoleSwitchRow();
         const state = w.locator.get(RoleSwitchBloc).state;
         return (
           state instanceof RoleSwitchChecking ||
@@ -65,7 +67,10 @@ export function installNotificationNavigator(w: NotificationNavigatorWiring): No
           state instanceof RoleSwitchSwitching
         );
       },
-      check: (role) => w.locator.get(RoleSwitchBloc).add(new RoleSwitchCheckRequested(role)),
+      check: (role) => {
+        ensureRoleSwitchRow();
+        w.locator.get(RoleSwitchBloc).add(new RoleSwitchCheckRequested(role));
+      },
     },
     focusOrder: (id) => OrderPushNotice.requestFocus(id),
     cashSettlement: (id) => CashSettlementSignal.request(id),

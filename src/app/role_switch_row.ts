@@ -3,23 +3,15 @@ import { ErrorMapper } from "#/core/network/error_mapper";
 import { DriverShiftSlot } from "#/core/services/driver_shift_slot";
 import { LoggerService } from "#/core/services/logger_service";
 import { UserRoleService } from "#/core/services/user_role_service";
-import type { Clock } from "#/core/utils/clock";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { LaterRows } from "./later_rows";
+import { takeOwedRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_arm";
 import { OrdersKey, ProfilesKey } from "./service_keys";
-import type { ServiceLocator } from "./service_locator";
-
-export interface RoleSwitchRowContext {
-  locator: ServiceLocator;
-  clock: Clock;
-  /** Makes a role current once its profile is known to exist. */
-  switchRole(role: string): Promise<void>;
-}
 
 /**
  * The app-wide role switch holder, one per registration pass, and the root's row that names it. Only a
- * signed-in user switches (from a profile page, a push, the menu), so it comes with the signed-in rows;
- * the root's listener draws once those are in.
+ * signed-in user switches (from a profile page, a push, the menu), so the signed-in rows arm it and its
+ * first reader makes it (`ensureRoleSwitchRow`).
  */
 export function registerRoleSwitchRow(ctx: RoleSwitchRowContext): void {
   const { locator, clock } = ctx;
@@ -44,4 +36,13 @@ export function registerRoleSwitchRow(ctx: RoleSwitchRowContext): void {
     });
   });
   LaterRows.roleSwitch.fill(RoleSwitchBloc, () => locator.get(RoleSwitchBloc));
+}
+
+/**
+ * Makes the row the current pass's signed-in rows armed, once: each reader of the holder calls this
+ * before it looks (the code is in by then, being the reader's own). Nothing when none is owed.
+ */
+export function ensureRoleSwitchRow(): void {
+  const ctx = takeOwedRoleSwitchRow();
+  if (ctx) registerRoleSwitchRow(ctx);
 }

@@ -20,6 +20,7 @@ import {
   type RoleSwitchEffects,
 } from "./role_switch_context";
 import { roleSwitchEffectsOnDemand } from "./role_switch_effects_on_demand";
+import { ensureRoleSwitchRow } from "./role_switch_row";
 import styles from "./role_switch_watch.module.css";
 
 function prefillFrom(profile: LoadedProfileView | null): RegistrationPrefillData | null {
@@ -139,10 +140,11 @@ export function resetRoleSwitchWatchForTest(): void {
  */
 export function RoleSwitchWatch() {
   const scope = useContext(BlocScopeContext);
-  const bloc = useMemo(
-    () => (hasBloc(scope, RoleSwitchBloc) ? findBloc(scope, RoleSwitchBloc) : null),
-    [scope],
-  );
+  const bloc = useMemo(() => {
+    // The holder is made by its first reader: this watch, unless the later pass or a push came first.
+    ensureRoleSwitchRow();
+    return hasBloc(scope, RoleSwitchBloc) ? findBloc(scope, RoleSwitchBloc) : null;
+  }, [scope]);
   return bloc ? <Watching bloc={bloc} /> : null;
 }
 

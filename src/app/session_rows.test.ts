@@ -5,6 +5,8 @@ import { DeepLinkService } from "#/core/services/deep_link_service";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { LaterRows } from "./later_rows";
+import { resetRoleSwitchArmForTest } from "./role_switch_arm";
+import { ensureRoleSwitchRow } from "./role_switch_row";
 import { registerSessionRows } from "./session_rows";
 import { PreferenceStoreKey } from "./service_keys";
 import { ServiceLocator } from "./service_locator";
@@ -12,6 +14,7 @@ import { ServiceLocator } from "./service_locator";
 const locators: ServiceLocator[] = [];
 afterEach(async () => {
   for (const l of locators.splice(0)) await l.reset();
+  resetRoleSwitchArmForTest();
 });
 
 async function rows(links: string[], opened: string[]): Promise<ServiceLocator> {
@@ -44,14 +47,22 @@ describe("registerSessionRows", () => {
     expect(locator.get(DeepLinkService)).toBe(locator.get(DeepLinkService));
   });
 
-  it("makes the role switch holder for its pass and names it in the root's row", async () => {
+  it("leaves the role switch holder to its first reader, which makes it for the current pass once", async () => {
+    // No pass armed it yet: a reader finds nothing to make.
+    ensureRoleSwitchRow();
     const first = await rows([], []);
+    expect(first.isRegistered(RoleSwitchBloc)).toBe(false);
+    ensureRoleSwitchRow();
     expect(LaterRows.roleSwitch.type).toBe(RoleSwitchBloc);
     const holder = first.get(RoleSwitchBloc);
+    // A second reader keeps the holder the first made.
+    ensureRoleSwitchRow();
     expect(first.get(RoleSwitchBloc)).toBe(holder);
     expect(LaterRows.roleSwitch.create()).toBe(holder);
-    // A pass run afresh over a new locator makes its own, and the row builds that one.
+    // A pass run afresh over a new locator arms its own, which the next reader makes and the row builds.
     const second = await rows([], []);
+    expect(second.isRegistered(RoleSwitchBloc)).toBe(false);
+    ensureRoleSwitchRow();
     expect(second.get(RoleSwitchBloc)).not.toBe(holder);
     expect(LaterRows.roleSwitch.create()).toBe(second.get(RoleSwitchBloc));
   });

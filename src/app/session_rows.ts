@@ -9,7 +9,7 @@ import { DeepLinkService, type AppOpenReporter } from "#/core/services/deep_link
 import { LiveCancellations } from "#/core/services/live_cancellations";
 import { ReferralLinkService } from "#/features/referrals/data/referral_link_service";
 import { LocationPlatformKey, PreferenceStoreKey } from "./service_keys";
-import { registerRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_row";
+import { armRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_arm";
 import type { BrowserLifecycleStates } from "./bloc_providers";
 import type { ServiceLocator } from "./service_locator";
 
@@ -60,7 +60,8 @@ export async function registerSessionRows(ctx: SessionRowsContext): Promise<void
     preferences: () => locator.get(PreferenceStoreKey),
     lifecycle: () => ctx.lifecycleStates(BrowserAppLifecycleStates),
   });
-  registerRoleSwitchRow(ctx);
+  // The role switch holder is made by its first reader, whose code brings the holder's.
+  armRoleSwitchRow(ctx);
   // Last, when everything a link may reach is registered.
   await locator.get(DeepLinkService).init();
 }
