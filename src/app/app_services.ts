@@ -144,14 +144,14 @@ export class AppServices {
 
   /**
    * What a role switch touches across the app, over the shown router. Only a signed-in user switches, so
-   * its code comes with the signed-in services: it is built at the first use, which the role switch holder
-   * (a signed-in row) leads to.
+   * its code comes with the role switch holder's, which the holder's first reader makes: it is built at the
+   * first use, which that holder leads to.
    */
   roleSwitchEffects(router: AppRouter): RoleSwitchEffectsSource {
     let built: RoleSwitchEffects | null = null;
     return () => {
       if (built) return built;
-      if (!this._roleSwitch) throw new Error("AppServices: the signed-in services have not come");
+      if (!this._roleSwitch) throw new Error("AppServices: the role switch holder has not come");
       built = this._roleSwitch({
         locator: this.locator,
         router,
@@ -282,6 +282,7 @@ export class AppServices {
             appOpens: late.appOpens,
             lifecycleStates: first.lifecycleStates,
             location: this.platformLocation,
+            effectsCame: (build) => void (this._roleSwitch = build),
           };
         },
       });
@@ -360,7 +361,6 @@ export class AppServices {
       orderRepository: () => this.orderRepository(),
       installed: (push) => (this.push = push),
     });
-    this._roleSwitch = pass.appRoleSwitchEffects;
     this._wired = wired;
   }
 

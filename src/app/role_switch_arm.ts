@@ -1,4 +1,5 @@
 import type { Clock } from "#/core/utils/clock";
+import type { appRoleSwitchEffects } from "./role_switch_effects";
 import type { ServiceLocator } from "./service_locator";
 
 export interface RoleSwitchRowContext {
@@ -6,6 +7,11 @@ export interface RoleSwitchRowContext {
   clock: Clock;
   /** Makes a role current once its profile is known to exist. */
   switchRole(role: string): Promise<void>;
+  /**
+   * Takes the builder of what a switch touches across the app, which comes with the holder's code: every
+   * road to the holder makes its row first, so the builder is in before any switch runs.
+   */
+  effectsCame?(build: typeof appRoleSwitchEffects): void;
 }
 
 let armed: RoleSwitchRowContext | null = null;

@@ -5,10 +5,9 @@ import { LoggerService } from "#/core/services/logger_service";
 import { SessionReset } from "#/core/services/session_reset";
 import type { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import type { ProfileLoaded } from "#/features/profile/presentation/profile_state";
-import type { PushInstall } from "./push_install";
 import type { LateServices } from "./late_services";
 import { LaterRows } from "./later_rows";
-import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_global_listener";
+import type { LoadedProfileView, RoleSwitchEffects } from "./role_switch_context";
 import type { ServiceLocator } from "./service_locator";
 
 export interface RoleSwitchEffectsDeps {
@@ -17,7 +16,7 @@ export interface RoleSwitchEffectsDeps {
   /** The pre-order list, once the registration pass installed it. */
   preorders: () => LateServices["preorders"] | null;
   /** The push install, whose navigator takes the route kept for after the switch. */
-  push: () => PushInstall | null;
+  push: () => { readonly roleSwitchHooks: RoleSwitchEffects["notifications"] } | null;
 }
 
 /** The app's one profile holder, once something asked for it (its module stays off the start-up path). */

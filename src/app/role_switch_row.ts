@@ -6,6 +6,7 @@ import { UserRoleService } from "#/core/services/user_role_service";
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { LaterRows } from "./later_rows";
 import { takeOwedRoleSwitchRow, type RoleSwitchRowContext } from "./role_switch_arm";
+import { appRoleSwitchEffects } from "./role_switch_effects";
 import { OrdersKey, ProfilesKey } from "./service_keys";
 
 /**
@@ -39,10 +40,13 @@ export function registerRoleSwitchRow(ctx: RoleSwitchRowContext): void {
 }
 
 /**
- * Makes the row the current pass's signed-in rows armed, once: each reader of the holder calls this
- * before it looks (the code is in by then, being the reader's own). Nothing when none is owed.
+ * Makes the row the current pass's signed-in rows armed, once, and gives the start the switch's effects:
+ * each reader of the holder calls this before it looks (the code is in by then, being the reader's own).
+ * Nothing when none is owed.
  */
 export function ensureRoleSwitchRow(): void {
   const ctx = takeOwedRoleSwitchRow();
-  if (ctx) registerRoleSwitchRow(ctx);
+  if (!ctx) return;
+  registerRoleSwitchRow(ctx);
+  ctx.effectsCame?.(appRoleSwitchEffects);
 }

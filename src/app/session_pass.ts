@@ -3,5 +3,3 @@
 // browser is idle (or at an earlier ask: a sign-in page, the later pass, the push service).
 export { wireSession, type SessionHost, type WiredSession } from "./session_wiring";
 export { registerSessionRows } from "./session_rows";
-// The role switch's app-wide effects: only a signed-in user switches.
-export { appRoleSwitchEffects } from "./role_switch_effects";

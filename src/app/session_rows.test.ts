@@ -6,6 +6,7 @@ import { ReferralLinkService } from "#/features/referrals/data/referral_link_ser
 import { RoleSwitchBloc } from "#/features/profile/presentation/role_switch_bloc";
 import { LaterRows } from "./later_rows";
 import { resetRoleSwitchArmForTest } from "./role_switch_arm";
+import { appRoleSwitchEffects } from "./role_switch_effects";
 import { ensureRoleSwitchRow } from "./role_switch_row";
 import { registerSessionRows } from "./session_rows";
 import { PreferenceStoreKey } from "./service_keys";
@@ -17,7 +18,7 @@ afterEach(async () => {
   resetRoleSwitchArmForTest();
 });
 
-async function rows(links: string[], opened: string[]): Promise<ServiceLocator> {
+async function rows(links: string[], opened: string[], effects: unknown[] = []): Promise<ServiceLocator> {
   const locator = new ServiceLocator();
   locators.push(locator);
   locator.registerSingleton(PreferenceStoreKey, new FakePreferenceStore(), { owned: false });
@@ -25,6 +26,7 @@ async function rows(links: string[], opened: string[]): Promise<ServiceLocator> 
     locator,
     clock: new FakeClock(),
     switchRole: async () => undefined,
+    effectsCame: (build) => void effects.push(build),
     appLinks: { getInitialLink: async () => links.shift() ?? null, onLink: () => () => undefined },
     appOpens: { reportAppOpen: (link) => void opened.push(link) },
     lifecycleStates: () => null,
@@ -50,14 +52,18 @@ describe("registerSessionRows", () => {
   it("leaves the role switch holder to its first reader, which makes it for the current pass once", async () => {
     // No pass armed it yet: a reader finds nothing to make.
     ensureRoleSwitchRow();
-    const first = await rows([], []);
-    expect(first.isRegistered(RoleSwitchBloc)).toBe(false);
+    const effects: unknown[] = [];
+    const first = await rows([], [], effects);
+    expect([first.isRegistered(RoleSwitchBloc), effects]).toEqual([false, []]);
     ensureRoleSwitchRow();
     expect(LaterRows.roleSwitch.type).toBe(RoleSwitchBloc);
+    // The switch's effects come with the holder's code, handed to the start with the row.
+    expect(effects).toEqual([appRoleSwitchEffects]);
     const holder = first.get(RoleSwitchBloc);
     // A second reader keeps the holder the first made.
     ensureRoleSwitchRow();
     expect(first.get(RoleSwitchBloc)).toBe(holder);
+    expect(effects).toHaveLength(1);
     expect(LaterRows.roleSwitch.create()).toBe(holder);
     // A pass run afresh over a new locator arms its own, which the next reader makes and the row builds.
     const second = await rows([], []);
