@@ -266,6 +266,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * order's tap brings it), the place holder's code (once his map is drawn and idle, or with the shift's
  * first ask) and the background ping's key keeper (with its first key, or once his map is idle). The
  * taxi map's 488.8 kB and 67 requests, the hub's 269.8 kB, the signed-out start's 132,904 bytes.
+ * The passenger's lowered to 268.4 kB (266.9 kB measured) and the driver's to 385.2 kB (383.7 kB) once the
+ * signed-in services left out the store review, the starts after the first screen, the role switch holder
+ * with its effects and what the root's later parts share with later pages only (52.3 -> 49.3 kB); the
+ * taxi map's 488.2 kB and 68 requests (the holder's file), the signed-out start's 132,957 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
