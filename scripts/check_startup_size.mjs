@@ -267,9 +267,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * first ask) and the background ping's key keeper (with its first key, or once his map is idle). The
  * taxi map's 488.8 kB and 67 requests, the hub's 269.8 kB, the signed-out start's 132,904 bytes.
  * The passenger's lowered to 268.4 kB (266.9 kB measured) and the driver's to 385.2 kB (383.7 kB) once the
+ * The passenger's lowered to 267.2 kB (265.7 kB measured) and the driver's to 384.0 kB (382.5 kB) once the
  * signed-in services left out the store review, the starts after the first screen, the role switch holder
- * with its effects and what the root's later parts share with later pages only (52.3 -> 49.3 kB); the
- * taxi map's 488.2 kB and 68 requests (the holder's file), the signed-out start's 132,957 bytes.
+ * with its effects, the report scrubber (it comes with the first link) and what the root's later parts
+ * share with later pages only (52.3 -> 48.1 kB); the taxi map's 487.1 kB and 68 requests (the holder's
+ * file), the signed-out start's 132,941-132,957 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

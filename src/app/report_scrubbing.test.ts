@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAppMetricaPlugin } from "#/core/platform/app_metrica/fake_app_metrica_plugin";
 import { FakeFirebaseAdapter } from "#/core/platform/firebase/fake_firebase_adapter";
 import { AppMetricaCrashSink, AppMetricaService } from "#/core/services/app_metrica_service";
@@ -103,7 +103,7 @@ const sinks: [string, () => Promise<string>][] = [
         { reportAppOpen: (link) => void opened.push(link) },
       );
       await service.init();
-      expect(opened).toHaveLength(1);
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
       return opened.join("\n");
     },
   ],

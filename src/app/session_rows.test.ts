@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakePreferenceStore } from "#/core/platform/preferences/fake_preference_store";
 import { FakeClock } from "#/core/utils/fake_clock";
 import { DeepLinkService } from "#/core/services/deep_link_service";
@@ -40,7 +40,7 @@ describe("registerSessionRows", () => {
     const locator = await rows(["veltra://open?code=FRIEND42"], opened);
     expect(locator.get(ReferralLinkService).getPendingCode()).toBe("FRIEND42");
     // The app open is reported without the code's value.
-    expect(opened).toEqual(["veltra://open?code=<redacted>"]);
+    await vi.waitFor(() => expect(opened).toEqual(["veltra://open?code=<redacted>"]));
   });
 
   it("keeps one referral keeper and one link receiver for the app", async () => {

@@ -20,8 +20,8 @@ describe("DeepLinkService", () => {
     const { prefs, opened, service } = build("https://veltra.ru/invite?code=ABC123");
     await service.init();
     expect(prefs.getString("pending_referral_code")).toBe("ABC123");
-    // Reported without the code's value.
-    expect(opened).toEqual(["https://veltra.ru/invite?code=<redacted>"]);
+    // Reported without the code's value, once the scrubber's code is in.
+    await vi.waitFor(() => expect(opened).toEqual(["https://veltra.ru/invite?code=<redacted>"]));
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe("DeepLinkService", () => {
     receiver.emit(link);
     await flushMicrotasks();
     expect(prefs.getString("pending_referral_code")).toBe(stored);
-    expect(opened).toEqual([reported]);
+    await vi.waitFor(() => expect(opened).toEqual([reported]));
   });
 
   it("stops listening on dispose", async () => {

@@ -1,4 +1,3 @@
-import { ReportScrubber } from "./report_scrubber";
 import type { AppLinkReceiver } from "#/core/platform/app_links/app_link_receiver";
 
 /** What deep links need of the referral service: keep a code for sign-up to offer later. */
@@ -51,8 +50,13 @@ export class DeepLinkService {
   }
 
   private async _handleLink(link: string): Promise<void> {
-    // Reported without the values a link can carry (codes, numbers, tokens).
-    this._reporter.reportAppOpen(ReportScrubber.scrub(link));
+    // Reported without the values a link can carry (codes, numbers, tokens). The scrubber's code comes with
+    // the first link (a plain launch carries none), and a report whose code could not come is dropped, as
+    // one the bridge could not send; the code below is kept either way.
+    void import("./report_scrubber").then(
+      ({ ReportScrubber }) => this._reporter.reportAppOpen(ReportScrubber.scrub(link)),
+      () => undefined,
+    );
     let url: URL;
     try {
       url = new URL(link);
