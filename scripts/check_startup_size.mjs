@@ -272,6 +272,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * with its effects, the report scrubber (it comes with the first link) and what the root's later parts
  * share with later pages only (52.3 -> 48.1 kB); the taxi map's 487.1 kB and 68 requests (the holder's
  * file), the signed-out start's 132,941-132,957 bytes.
+ * The passenger's lowered to 270.6 kB (269.1 kB measured, from 269.8; 43 requests) once the ordering
+ * panel's stage events brought their own changes, so the panel's holder, which the hub builds before it
+ * is drawn, no longer carries them: they come with the taxi map's code. The driver's 385.8 kB, the taxi
+ * map's 488.9 kB and the signed-out start's 132,914 bytes measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

@@ -13,7 +13,8 @@ import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderStep } from "#/features/taxi_ordering/domain/order_step_reporter";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
-import { EnterTaxiSelectionMode, SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
+import { SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
+import { EnterTaxiSelectionMode } from "#/features/taxi_ordering/presentation/panel_stage_event";
 import { registerDriverNeighbours } from "./register_driver_neighbours";
 import { registerOrderingPanel } from "./register_ordering_panel";
 import { registerOrderingServices } from "./register_ordering_services";

@@ -8,11 +8,11 @@ import { PricePreviewService } from "#/features/taxi_ordering/data/price_preview
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { AuctionPriceInputScreen } from "#/features/taxi_ordering/presentation/own_price/auction_price_input_screen";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterOfferPriceMode,
   EnterTaxiSelectionMode,
-  SetFromAddress,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { addressApiClient } from "../gallery_session";
 import { GalleryCase } from "../gallery_case";

@@ -10,12 +10,12 @@ import {
   stageKeyOf,
 } from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { ResetPanelToInitialState } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterDriverInfoMode,
   EnterSearchingMode,
   EnterTaxiSelectionMode,
-  ResetPanelToInitialState,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import type { GallerySection } from "../gallery_section";
 import styles from "../gallery.module.css";
 

@@ -8,11 +8,11 @@ import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { RouteService } from "#/features/taxi_ordering/domain/route_service";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterPaymentMethodMode,
   EnterTaxiSelectionMode,
-  SetFromAddress,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { PaymentMethodStage } from "#/features/taxi_ordering/presentation/payment/payment_method_stage";
 import { OrderBloc } from "#/features/orders/presentation/order_bloc";

@@ -9,10 +9,8 @@ import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { RouteService } from "#/features/taxi_ordering/domain/route_service";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
-import {
-  EnterTaxiSelectionMode,
-  SetFromAddress,
-} from "#/features/taxi_ordering/presentation/panel_event";
+import { SetFromAddress } from "#/features/taxi_ordering/presentation/panel_event";
+import { EnterTaxiSelectionMode } from "#/features/taxi_ordering/presentation/panel_stage_event";
 import { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { TaxiSelectionScreen } from "#/features/taxi_ordering/presentation/taxi_selection/taxi_selection_screen";
 import { GalleryCase } from "../gallery_case";

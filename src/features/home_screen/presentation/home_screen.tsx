@@ -62,7 +62,6 @@ import { paymentDueOf } from "./banners/passenger_banner_signals";
 import { PassengerBannerStack } from "./banners/passenger_banner_stack";
 import { HomeScreenController, type HomeScreenPorts } from "./home_screen_controller";
 import {
-  backEventFor,
   isPanelIdle,
   roundedPoints,
   showsCenterPin,
@@ -71,6 +70,7 @@ import {
   topBarPickupLabel,
   type PanelStages,
 } from "./home_screen_rules";
+import { backEventFor } from "./taxi_back_event";
 import { useHomeScreenServices, type HomeScreenServices } from "./home_screen_services";
 import styles from "./home_screen.module.css";
 import { openCreatedPayment } from "./open_created_payment";

@@ -1,13 +1,5 @@
 import { AddressFormatter } from "#/core/utils/address_formatter";
 import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
-import type { PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
-import {
-  CollapsePanel,
-  EnterDriverInfoMode,
-  ExitOfferPriceMode,
-  ExitPaymentMethodMode,
-  ExitTaxiSelectionMode,
-} from "#/features/taxi_ordering/presentation/panel_event";
 import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 
@@ -54,21 +46,6 @@ function inAnyStage(panel: PanelStages): boolean {
 /** Collapsed and in none of its eight stages: the pickup may be chosen on the map. */
 export function isPanelIdle(panel: PanelStages): boolean {
   return !panel.isExpanded && !inAnyStage(panel);
-}
-
-/**
- * What the system back does on the taxi screen, first match wins; null lets
- * the route pop (the order in focus keeps running in the order holder).
- */
-export function backEventFor(panel: PanelStages): PanelEvent | null {
-  if (panel.isOfferPriceMode) return new ExitOfferPriceMode();
-  if (panel.isPaymentMethodMode) return new ExitPaymentMethodMode();
-  if (panel.isTaxiSelectionMode) return new ExitTaxiSelectionMode();
-  if (panel.isCancellationConfirmationMode) return new EnterDriverInfoMode();
-  if (panel.isSearchingMode || panel.isReceivingOffersMode || panel.isDriverInfoMode || panel.isRatingMode) {
-    return null;
-  }
-  return panel.isExpanded ? new CollapsePanel() : null;
 }
 
 /** The top bar shows while searching or on the trip card, or collapsed outside the four choosing stages. */

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { ResetPanelToInitialState, type PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterPaymentMethodMode,
   EnterTaxiSelectionMode,
-  ResetPanelToInitialState,
-  type PanelEvent,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import { DriverEntity } from "#/features/orders/domain/driver_entity";
 import type { DriverModel } from "#/features/orders/domain/driver_model";
 import type { OrderEntity, OrderEntityInit } from "#/features/orders/domain/order_entity";

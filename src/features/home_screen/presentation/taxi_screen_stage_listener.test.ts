@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "#/core/utils/fake_clock";
 import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
+import { type PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterPaymentMethodMode,
   EnterTaxiSelectionMode,
-  type PanelEvent,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import type { OrderEntityInit } from "#/features/orders/domain/order_entity";
 import { StopWatchingOrder, WatchOrder, type OrderEvent } from "#/features/orders/presentation/order_event";
 import {

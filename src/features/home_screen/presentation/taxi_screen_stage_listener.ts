@@ -1,13 +1,12 @@
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
+import { ResetPanelToInitialState, type PanelEvent } from "#/features/taxi_ordering/presentation/panel_event";
 import {
   EnterDriverInfoMode,
   EnterRatingMode,
   EnterReceivingOffersMode,
   EnterSearchingMode,
   ExitDriverInfoMode,
-  ResetPanelToInitialState,
-  type PanelEvent,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
 import {

@@ -15,7 +15,8 @@ import { AddressStageContent, AddressStageContentTexts } from "./address_stage_c
 import { AddressStageTexts, type AddressStageController } from "./address_stage_controller";
 import type { AddressStageDeps } from "./address_stage_services";
 import { PanelBloc } from "./panel_bloc";
-import { CollapsePanel, ExpandPanel, SetFromAddress, SetOrderExtras, SetToAddress } from "./panel_event";
+import { CollapsePanel, ExpandPanel, SetFromAddress, SetToAddress } from "./panel_event";
+import { SetOrderExtras } from "./panel_stage_event";
 import { PanelExpanded } from "./panel_state";
 import { SearchBloc } from "./search_bloc";
 import { SearchDismissed } from "./search_event";

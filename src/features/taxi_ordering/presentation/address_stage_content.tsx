@@ -18,7 +18,7 @@ import { AddressStageServices, type AddressStageDeps } from "./address_stage_ser
 import { CombinedAddressFields } from "./combined_address_fields";
 import { ExtraAddressesEditor } from "./extra_addresses_editor";
 import { PanelBloc } from "./panel_bloc";
-import { SetOrderExtras } from "./panel_event";
+import { SetOrderExtras } from "./panel_stage_event";
 import type { PanelExpanded } from "./panel_state";
 import { RecentAddressesSection } from "./recent_addresses_section";
 import { SavedAddressesSection } from "./saved_addresses_section";

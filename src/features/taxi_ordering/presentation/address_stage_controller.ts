@@ -10,7 +10,8 @@ import type { AddressFieldController } from "./address_field_controller";
 import type { AddressStageDeps } from "./address_stage_services";
 import { confirmApproximateAddress } from "./confirm_approximate_address";
 import type { PanelBloc } from "./panel_bloc";
-import { ClearAddress, EnterTaxiSelectionMode, SetFromAddress, SetToAddress } from "./panel_event";
+import { ClearAddress, SetFromAddress, SetToAddress } from "./panel_event";
+import { EnterTaxiSelectionMode } from "./panel_stage_event";
 import type { PanelExpanded } from "./panel_state";
 import type { SearchBloc } from "./search_bloc";
 import {

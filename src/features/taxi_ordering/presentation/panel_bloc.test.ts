@@ -5,8 +5,11 @@ import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import type { OrderStep } from "#/features/taxi_ordering/domain/order_step_reporter";
 import { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { orderStepOf, PanelBloc } from "./panel_bloc";
-import * as E from "./panel_event";
+import * as CoreEvents from "./panel_event";
+import * as StageEvents from "./panel_stage_event";
 import { PanelExpanded, type PanelFields } from "./panel_state";
+
+const E = { ...CoreEvents, ...StageEvents };
 
 const home = new AddressModel({ address: "улица Ленина, 5", latitude: 44.615, longitude: 33.544 });
 const work = new AddressModel({ address: "улица Ленина, 12", latitude: 44.618, longitude: 33.546 });
@@ -88,7 +91,7 @@ const stageKept = {
 };
 
 describe("copy transitions from a full state", () => {
-  it.each<[string, E.PanelEvent, Partial<PanelFields>]>([
+  it.each<[string, CoreEvents.PanelEvent, Partial<PanelFields>]>([
     ["TogglePanelSize", new E.TogglePanelSize(), { isExpanded: false }],
     ["CollapsePanel", new E.CollapsePanel(), { isExpanded: false }],
     [
@@ -211,7 +214,7 @@ describe("copy transitions from a full state", () => {
     expect(bloc.state).toEqual(state({ ...full, ...changes }));
   });
 
-  it.each<[string, E.PanelEvent, Partial<PanelFields>, Partial<PanelFields>]>([
+  it.each<[string, CoreEvents.PanelEvent, Partial<PanelFields>, Partial<PanelFields>]>([
     ["ExpandPanel", new E.ExpandPanel(), {}, { isExpanded: true }],
     ["SetToAddress before tariff selection", new E.SetToAddress(work), {}, { toAddress: work }],
     [
@@ -279,7 +282,7 @@ describe("copy transitions from a full state", () => {
 });
 
 describe("rebuild transitions from a full state", () => {
-  it.each<[string, E.PanelEvent, Partial<PanelFields>]>([
+  it.each<[string, CoreEvents.PanelEvent, Partial<PanelFields>]>([
     [
       "EnterTaxiSelectionMode",
       new E.EnterTaxiSelectionMode("taxi", home, 7.5),
@@ -346,7 +349,7 @@ describe("rebuild transitions from a full state", () => {
       },
     ],
     ...(["ExitPaymentMethodMode", "ExitOfferPriceMode"] as const).map(
-      (name): [string, E.PanelEvent, Partial<PanelFields>] => [
+      (name): [string, CoreEvents.PanelEvent, Partial<PanelFields>] => [
         name,
         name === "ExitPaymentMethodMode" ? new E.ExitPaymentMethodMode() : new E.ExitOfferPriceMode(),
         {

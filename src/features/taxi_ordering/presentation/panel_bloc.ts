@@ -1,6 +1,5 @@
 import { Bloc } from "#/core/bloc/bloc";
 import type { Change } from "#/core/bloc/bloc_base";
-import type { Emitter } from "#/core/bloc/emitter";
 import { concurrent } from "#/core/bloc/transformers";
 import { SessionScoped } from "#/core/services/session_scoped";
 import type { AddressModel } from "#/features/taxi_ordering/domain/address_model";
@@ -10,32 +9,15 @@ import {
   ClearAddress,
   ClearAddresses,
   CollapsePanel,
-  EnterCancellationConfirmationMode,
-  EnterDriverInfoMode,
-  EnterOfferPriceMode,
-  EnterPaymentMethodMode,
-  EnterRatingMode,
-  EnterReceivingOffersMode,
-  EnterSearchingMode,
-  EnterTaxiSelectionMode,
-  ExitCancellationConfirmationMode,
-  ExitDriverInfoMode,
-  ExitOfferPriceMode,
-  ExitPaymentMethodMode,
-  ExitRatingMode,
-  ExitReceivingOffersMode,
-  ExitSearchingMode,
-  ExitTaxiSelectionMode,
   ExpandPanel,
-  RescheduleAt,
+  PanelStageEvent,
   ResetPanelToInitialState,
   SetFromAddress,
-  SetOrderExtras,
   SetToAddress,
   TogglePanelSize,
   type PanelEvent,
 } from "./panel_event";
-import { PanelExpanded, type PanelChanges, type PanelFields, type PanelState } from "./panel_state";
+import { PanelExpanded, type PanelChanges, type PanelState } from "./panel_state";
 
 export interface PanelBlocDeps {
   /** The service areas; an order may start anywhere while they are unknown. */
@@ -54,19 +36,6 @@ export function orderStepOf(state: PanelExpanded): OrderStep | null {
   if (state.isOfferPriceMode || state.isTaxiSelectionMode) return "tariff";
   return null;
 }
-
-/** Fields every stage before the order keeps from the state it starts from. */
-const keptIntoStage: readonly (keyof PanelFields)[] = [
-  "fromAddress",
-  "selectedAddress",
-  "isDriverInfoMode",
-  "isRatingMode",
-  "isCancellationConfirmationMode",
-  "ratingDriverId",
-  "ratingOrderId",
-  "selectedOptionIds",
-  "extraAddresses",
-];
 
 /**
  * The one state holder of the passenger's ordering panel: the order in
@@ -97,10 +66,6 @@ export class PanelBloc extends SessionScoped(Bloc<PanelEvent, PanelState>) {
         },
         concurrent,
       );
-    const rebuild = <E extends PanelEvent>(
-      type: abstract new (...args: never[]) => E,
-      build: (event: E, state: PanelExpanded) => PanelExpanded,
-    ) => this.on(type, (event, emit: Emitter<PanelState>) => emit(build(event, this.current)), concurrent);
 
     copy(TogglePanelSize, (_e, s) => ({ isExpanded: !s.isExpanded }));
     copy(ExpandPanel, () => ({ isExpanded: true }));
@@ -124,161 +89,26 @@ export class PanelBloc extends SessionScoped(Bloc<PanelEvent, PanelState>) {
       clearSelectedAddress: true,
       pickupOutOfServiceArea: false,
     }));
-    copy(SetOrderExtras, (e) => ({
-      selectedOptionIds: e.selectedOptionIds,
-      extraAddresses: e.extraAddresses,
-    }));
-    copy(RescheduleAt, (e, s) => (s.scheduledAt === null ? null : { scheduledAt: e.scheduledAt }));
-    copy(EnterSearchingMode, (e) => ({
-      isExpanded: true,
-      isSearchingMode: true,
-      isTaxiSelectionMode: false,
-      isPaymentMethodMode: false,
-      isDriverInfoMode: false,
-      selectedVehicleType: e.vehicleType,
-      selectedOptionIds: [],
-    }));
-    copy(ExitSearchingMode, () => ({ isSearchingMode: false }));
-    copy(EnterReceivingOffersMode, (e) => ({
-      isExpanded: true,
-      isReceivingOffersMode: true,
-      isTaxiSelectionMode: false,
-      isPaymentMethodMode: false,
-      isDriverInfoMode: false,
-      isOfferPriceMode: false,
-      selectedVehicleType: e.vehicleType,
-      selectedOptionIds: [],
-    }));
-    copy(ExitReceivingOffersMode, () => ({ isReceivingOffersMode: false }));
-    copy(EnterDriverInfoMode, () => ({
-      isExpanded: true,
-      isDriverInfoMode: true,
-      isTaxiSelectionMode: false,
-      isPaymentMethodMode: false,
-      isSearchingMode: false,
-      isReceivingOffersMode: false,
-      isOfferPriceMode: false,
-    }));
-    copy(ExitDriverInfoMode, () => ({ isDriverInfoMode: false }));
-    copy(EnterRatingMode, (e) => ({
-      isExpanded: true,
-      isRatingMode: true,
-      isDriverInfoMode: false,
-      isTaxiSelectionMode: false,
-      isPaymentMethodMode: false,
-      ratingDriverId: e.driverId,
-      ratingOrderId: e.orderId,
-    }));
-    copy(ExitRatingMode, () => ({
-      isExpanded: false,
-      isRatingMode: false,
-      isDriverInfoMode: false,
-      isTaxiSelectionMode: false,
-      isPaymentMethodMode: false,
-      estimatedDistance: 0,
-      selectedOptionIds: [],
-    }));
-    copy(EnterCancellationConfirmationMode, () => ({
-      isExpanded: true,
-      isCancellationConfirmationMode: true,
-    }));
-    copy(ExitCancellationConfirmationMode, () => ({ isCancellationConfirmationMode: false }));
-
-    rebuild(EnterTaxiSelectionMode, (e, s) =>
-      s.rebuild(
-        [
-          "fromAddress",
-          "isDriverInfoMode",
-          "isRatingMode",
-          "isCancellationConfirmationMode",
-          "selectedTaxiTypeId",
-          "ratingDriverId",
-          "ratingOrderId",
-          "selectedOptionIds",
-          "extraAddresses",
-        ],
-        {
-          isExpanded: false,
-          toAddress: e.destination,
-          selectedAddress: e.destination,
-          isTaxiSelectionMode: true,
-          estimatedDistance: e.estimatedDistance,
-          selectedVehicleType: "taxi",
-        },
-      ),
+    // The stages' events bring their own changes (see `PanelStageEvent`).
+    this.on(
+      PanelStageEvent,
+      (event, emit) => {
+        const next = event.next(this.current);
+        if (next !== null) emit(next);
+      },
+      concurrent,
     );
-    rebuild(ExitTaxiSelectionMode, (_e, s) =>
-      s.rebuild(
-        [
-          "isExpanded",
-          "fromAddress",
-          "toAddress",
-          "isPaymentMethodMode",
-          "isDriverInfoMode",
-          "isRatingMode",
-          "isCancellationConfirmationMode",
-          "ratingDriverId",
-          "ratingOrderId",
-          "selectedOptionIds",
-          "extraAddresses",
-        ],
-        { isTaxiSelectionMode: false, estimatedDistance: 0 },
-      ),
-    );
-    rebuild(EnterOfferPriceMode, (e, s) =>
-      s.rebuild(keptIntoStage, {
-        isExpanded: false,
-        toAddress: s.toAddress ?? s.selectedAddress,
-        isOfferPriceMode: true,
-        suggestedPrice: e.suggestedPrice,
-        ownPriceBounds: e.ownPriceBounds,
-        estimatedDistance: e.estimatedDistance,
-        selectedTaxiTypeId: e.taxiTypeId,
-        selectedVehicleType: "taxi",
-      }),
-    );
-    rebuild(EnterPaymentMethodMode, (e, s) =>
-      s.rebuild(keptIntoStage, {
-        isExpanded: false,
-        toAddress: s.toAddress ?? s.selectedAddress,
-        isPaymentMethodMode: true,
-        estimatedDistance: e.estimatedDistance,
-        selectedTaxiTypeId: e.taxiTypeId,
-        offeredPrice: e.offeredPrice,
-        isRoundTrip: e.isRoundTrip,
-        scheduledAt: e.scheduledAt,
-        selectedVehicleType: "taxi",
-      }),
-    );
-    const backToTariffs = (_e: PanelEvent, s: PanelExpanded) =>
-      s.rebuild(
-        [
-          "isExpanded",
-          "fromAddress",
-          "toAddress",
-          "selectedAddress",
-          "estimatedDistance",
-          "selectedTaxiTypeId",
-          "isDriverInfoMode",
-          "isRatingMode",
-          "isCancellationConfirmationMode",
-          "ratingDriverId",
-          "ratingOrderId",
-          "selectedOptionIds",
-          "extraAddresses",
-        ],
-        { isTaxiSelectionMode: true, isPaymentMethodMode: false, isOfferPriceMode: false },
-      );
-    rebuild(ExitPaymentMethodMode, backToTariffs);
-    rebuild(ExitOfferPriceMode, backToTariffs);
-    rebuild(
+    this.on(
       ResetPanelToInitialState,
-      (e) =>
-        new PanelExpanded({
-          fromAddress: e.fromAddress,
-          pickupOutOfServiceArea:
-            e.fromAddress === null ? false : this._pickupOutOfServiceArea(e.fromAddress),
-        }),
+      (e, emit) =>
+        emit(
+          new PanelExpanded({
+            fromAddress: e.fromAddress,
+            pickupOutOfServiceArea:
+              e.fromAddress === null ? false : this._pickupOutOfServiceArea(e.fromAddress),
+          }),
+        ),
+      concurrent,
     );
 
     // Whatever the reason (logout or role switch), the next session starts from nothing.

@@ -31,13 +31,13 @@ import type { AddressStageController } from "../address_stage_controller";
 import { AuctionOffersPanelContent } from "../auction/auction_offers_panel_content";
 import { AuctionPriceInputScreen } from "../own_price/auction_price_input_screen";
 import { PanelBloc } from "../panel_bloc";
+import { SetFromAddress } from "../panel_event";
 import {
   ExitDriverInfoMode,
   ExitRatingMode,
   ExitReceivingOffersMode,
   ExitTaxiSelectionMode,
-  SetFromAddress,
-} from "../panel_event";
+} from "../panel_stage_event";
 import type { PanelExpanded } from "../panel_state";
 import { PaymentMethodStage } from "../payment/payment_method_stage";
 import { TaxiSearchPanelContent } from "../search/taxi_search_panel_content";

@@ -6,7 +6,7 @@ import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import {
   ExitReceivingOffersMode,
   ExitTaxiSelectionMode,
-} from "#/features/taxi_ordering/presentation/panel_event";
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import { PanelExpanded, type PanelFields } from "#/features/taxi_ordering/presentation/panel_state";
 import { SearchDismissed, type SearchEvent } from "#/features/taxi_ordering/presentation/search_event";
 import { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";

@@ -3,12 +3,14 @@ import { ValueNotifier } from "#/core/utils/listenable";
 import type { TaxiModel, TaxiSource } from "#/features/taxi_ordering/domain/taxi_model";
 import {
   CollapsePanel,
-  ExitOfferPriceMode,
-  ExitPaymentMethodMode,
-  ExitTaxiSelectionMode,
   ExpandPanel,
   type PanelEvent,
 } from "#/features/taxi_ordering/presentation/panel_event";
+import {
+  ExitOfferPriceMode,
+  ExitPaymentMethodMode,
+  ExitTaxiSelectionMode,
+} from "#/features/taxi_ordering/presentation/panel_stage_event";
 import type { PanelExpanded } from "#/features/taxi_ordering/presentation/panel_state";
 import { stageKeyOf } from "#/features/taxi_ordering/presentation/host/panel_stage_rules";
 import { SearchDismissed, type SearchEvent } from "#/features/taxi_ordering/presentation/search_event";

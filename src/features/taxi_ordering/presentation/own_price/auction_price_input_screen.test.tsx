@@ -7,7 +7,7 @@ import { FakeClock } from "#/core/utils/fake_clock";
 import { inertPlatform, PlatformScope } from "#/core/widgets/platform_scope";
 import { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { PanelBloc } from "../panel_bloc";
-import { EnterOfferPriceMode, EnterPaymentMethodMode, ExitOfferPriceMode } from "../panel_event";
+import { EnterOfferPriceMode, EnterPaymentMethodMode, ExitOfferPriceMode } from "../panel_stage_event";
 import { AuctionPriceInputScreen } from "./auction_price_input_screen";
 
 const bounds = new OwnPriceBounds(300, 900, 50, true);

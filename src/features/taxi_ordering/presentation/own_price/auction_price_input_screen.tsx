@@ -7,7 +7,7 @@ import { roundHalfAwayFromZero } from "#/core/utils/round_half_away";
 import { AppButton } from "#/core/widgets/app_button";
 import type { OwnPriceBounds } from "#/features/orders/domain/own_price_bounds";
 import { PanelBloc } from "../panel_bloc";
-import { EnterPaymentMethodMode, ExitOfferPriceMode } from "../panel_event";
+import { EnterPaymentMethodMode, ExitOfferPriceMode } from "../panel_stage_event";
 import { HoldRepeatStepButton } from "./hold_repeat_step_button";
 import {
   type AmountNote,

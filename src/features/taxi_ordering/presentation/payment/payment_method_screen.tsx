@@ -14,7 +14,7 @@ import { ServiceAreaDialog } from "#/core/widgets/dialogs/service_area_dialog";
 import { CustomSnackBar, SnackBarType } from "#/core/widgets/toast/custom_snack_bar";
 import { paymentMoney, paymentMoneyExact } from "#/features/taxi_ordering/domain/payment_sums";
 import { stageFoot } from "../host/stage_foot";
-import { ExitPaymentMethodMode } from "../panel_event";
+import { ExitPaymentMethodMode } from "../panel_stage_event";
 import { PanelExpanded } from "../panel_state";
 import { CardFailedSheet } from "./card_failed_sheet";
 import {

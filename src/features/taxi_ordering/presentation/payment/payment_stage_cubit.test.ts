@@ -30,7 +30,7 @@ import { Ride3dsFlow } from "#/features/orders/presentation/ride_3ds_flow";
 import { makeTestOrder } from "#/features/orders/testing/order_test_builder";
 import { PromocodeResult, PromoValidation } from "#/core/services/promocode_service";
 import { PanelBloc } from "../panel_bloc";
-import { SetOrderExtras } from "../panel_event";
+import { SetOrderExtras } from "../panel_stage_event";
 import { PanelExpanded, type PanelFields } from "../panel_state";
 import {
   PaymentStageCubit,

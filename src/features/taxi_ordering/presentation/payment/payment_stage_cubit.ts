@@ -19,13 +19,8 @@ import {
 } from "#/features/orders/presentation/order_event";
 import { OrderCreated, OrderError, type OrderState } from "#/features/orders/presentation/order_state";
 import { PreorderTimeRules } from "#/features/preorders/domain/preorder_time_rules";
-import {
-  ExitPaymentMethodMode,
-  ExitTaxiSelectionMode,
-  RescheduleAt,
-  SetFromAddress,
-  type PanelEvent,
-} from "../panel_event";
+import { SetFromAddress, type PanelEvent } from "../panel_event";
+import { ExitPaymentMethodMode, ExitTaxiSelectionMode, RescheduleAt } from "../panel_stage_event";
 import { PanelExpanded, type PanelState } from "../panel_state";
 import { resolveFare, type FareSources } from "./fare_resolution";
 import { orderErrorReaction } from "./order_error_reaction";

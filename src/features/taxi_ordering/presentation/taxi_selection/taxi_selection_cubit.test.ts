@@ -10,13 +10,13 @@ import type { PreviewRoute } from "#/features/taxi_ordering/domain/price_preview
 import { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import { EtaInfo } from "#/features/orders/domain/eta_info";
 import { PanelBloc } from "../panel_bloc";
+import { type PanelEvent } from "../panel_event";
 import {
   EnterOfferPriceMode,
   EnterPaymentMethodMode,
   ExitTaxiSelectionMode,
   SetOrderExtras,
-  type PanelEvent,
-} from "../panel_event";
+} from "../panel_stage_event";
 import { PanelExpanded } from "../panel_state";
 import { TaxiSelectionCubit, sameOptionIds, type TaxiSelectionEffects } from "./taxi_selection_cubit";
 import type { ScreenFailure, TaxiSelectionDeps } from "./taxi_selection_services";

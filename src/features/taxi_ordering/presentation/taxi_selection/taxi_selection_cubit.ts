@@ -14,15 +14,13 @@ import { RouteService } from "#/features/taxi_ordering/domain/route_service";
 import type { TaxiModel } from "#/features/taxi_ordering/domain/taxi_model";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import type { AddressPickerOptions } from "../address_picker_sheet";
+import { SetFromAddress, SetToAddress, type PanelEvent } from "../panel_event";
 import {
   EnterOfferPriceMode,
   EnterPaymentMethodMode,
   ExitTaxiSelectionMode,
-  SetFromAddress,
   SetOrderExtras,
-  SetToAddress,
-  type PanelEvent,
-} from "../panel_event";
+} from "../panel_stage_event";
 import { PanelExpanded, type PanelState } from "../panel_state";
 import { OrderOptionsSource } from "./order_options_source";
 import type { ScreenFailure, TaxiSelectionDeps } from "./taxi_selection_services";
