@@ -152,6 +152,7 @@ const laterPass = "src/app/later_registrations.ts";
 const firstPagePass = "src/app/first_page_registrations.ts";
 const hubPagePass = "src/app/hub_page_registrations.ts";
 const driverPagePass = "src/app/driver_page_registrations.ts";
+const orderHolderStage = "src/app/order_holder_registrations.ts";
 // The starts after the first screen that load code of their own: push, analytics, the bridge, the tile store.
 const startLater = [
   "src/app/push_install.ts",
@@ -513,8 +514,8 @@ const startChunks: StartChunk[] = [
   // The driver action outbox's code: built at its first command, at a driver's page or when an earlier run
   // left commands, so no other start fetches it, and its queue does not ride in a pass's chunk.
   { name: "driver_outbox", heads: [], members: ["src/app/driver_outbox_install.ts"] },
-  // The later pass's first stage (the order, panel, profile and position holders both roles' first
-  // screens draw from, with their rows): the hub and the driver's map wait for this one, taken first so the
+  // The later pass's first stage (the panel, profile and position holders both roles' first screens
+  // draw from, with their rows): the hub and the driver's map wait for this one, taken first so the
   // rest below does not hold it. What both roles' first screens share with the rest (the partner page's
   // frame, the pre-orders' dates, the prices' format, the lazy services' seam, the secure address check,
   // the geocoder's failure) comes with it, so neither fetches the other's part or the rest for them.
@@ -533,6 +534,10 @@ const startChunks: StartChunk[] = [
       // starts has this chunk by then): a file of their own otherwise, fetched beside the screen's code.
       "src/app/preorder_ports.ts",
     ],
+    // What the order holder's stage shares with the hub's own code (the order's events and states the
+    // hub reads): here, since the hub draws before that stage's chunk comes.
+    sharedOf: [orderHolderStage],
+    sharedWithModules: ["src/app/services_home_wiring.ts"],
   },
   // The small modules the hub's own code reads and shares with the passenger's other pages (the taxi map,
   // the service flows, the ride payment): one request with the hub's code instead of eight of under a
@@ -580,8 +585,9 @@ const startChunks: StartChunk[] = [
     name: "driver_page_pass",
     heads: [],
     // With the frame-sliced work the map's marks share with the order rows: both maps fetch this chunk
-    // before they are drawn, and the rows' chunk after it.
-    members: [driverPagePass, "src/core/utils/map_in_slices.ts"],
+    // before they are drawn, and the rows' chunk after it. With the order holder's stage too, which both
+    // maps wait for and the hub asks for once drawn: his start gains no request for it.
+    members: [driverPagePass, "src/core/utils/map_in_slices.ts", orderHolderStage],
     sharedOf: [laterPass],
     sharedWithModules: [driverScreen, ...driverSide, "src/app/phone_setup_install.ts"],
   },

@@ -504,3 +504,51 @@ it.each(["light", "dark"] as const)(
     }
   },
 );
+
+it.each(["light", "dark"] as const)(
+  "a returning passenger whose order holder's code is lost once the hub is drawn: the hub says the order is not checked, and its retry fetches the code again (%s)",
+  async (scheme) => {
+    await new SimControl(simUrl()).reset();
+    const holder = chunkOf().get("chunk:driver_page_pass");
+    expect(holder, "the order holder's chunk is in the build").toBeDefined();
+    const context = await newPhoneContext(browser());
+    try {
+      const signIn = await context.newPage();
+      await signInThroughApp(signIn, 1, "passenger");
+      await signIn.close();
+      let cut = true;
+      await context.route(
+        (url) => url.pathname === holder,
+        (route) => (cut ? route.abort("connectionreset") : route.continue()),
+      );
+      const start = await returningStart(
+        context,
+        ["[data-service-code=taxi] img"],
+        `passenger_orders_lost_${scheme}`,
+        [],
+        {
+          scheme,
+          then: async (page) => {
+            const notice = page.getByText("Не удалось проверить заказ");
+            await notice.waitFor({ timeout: 30_000 });
+            // The hub itself stays drawn and usable under the notice.
+            await page.locator("[data-service-code=taxi]").waitFor();
+            await page.screenshot({ path: `${shots}/passenger_orders_lost_${scheme}.png` });
+            cut = false;
+            await page.getByRole("button", { name: "Повторить" }).click();
+            await notice.waitFor({ state: "hidden", timeout: 30_000 });
+            await page.screenshot({ path: `${shots}/passenger_orders_back_${scheme}.png` });
+            // The taxi map, which waits for the holder, opens from the hub's tile.
+            await page.locator("[data-service-code=taxi]").click();
+            await page.waitForURL(/\/taxi$/, { timeout: 20_000 });
+            await page.getByTestId("ordering-panel-sheet").waitFor({ timeout: 30_000 });
+          },
+        },
+      );
+      // The hub was drawn before the holder's code was asked for.
+      expect(start.before.filter((name) => name === holder)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);

@@ -276,6 +276,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * panel's stage events brought their own changes, so the panel's holder, which the hub builds before it
  * is drawn, no longer carries them: they come with the taxi map's code. The driver's 385.8 kB, the taxi
  * map's 488.9 kB and the signed-out start's 132,914 bytes measured, their ceilings kept.
+ * The passenger's lowered to 260.4 kB (258.9 kB measured, from 269.1; 42-44 requests, the data calls
+ * before the hub vary) once the order holder came in a stage of its own, which the hub asks for once it is
+ * drawn and whose code rides in the driver's part of the pass (the first page pass 31.6 -> 20.9 kB). The
+ * driver's 385.7 kB, the taxi map's 488.7 kB and the signed-out start's 132,984 bytes measured, their
+ * ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

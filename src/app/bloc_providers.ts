@@ -208,14 +208,13 @@ export class BlocProviders {
         await ctx.sessionServices?.();
         // The order holder takes the outbox up when it is built (its order reads build it first when
         // commands are stored), so the hub does not wait for the outbox's code.
-        const [{ registerFirstPage, resumeOrdersOf }] = await Promise.all([
+        const [{ registerFirstPage }] = await Promise.all([
           import("./first_page_registrations"),
           ctx.laterServices?.(),
         ]);
         // A first pass run afresh meanwhile armed its own.
         if (!current()) return;
         registerFirstPage(later, { isIn: () => pass.isReady, ready: () => pass.ready() });
-        resumeOf = resumeOrdersOf;
       },
       // The rest, over the whole first page; the driver's figures it registers follow the outbox's
       // outcomes, built by then.
@@ -224,6 +223,13 @@ export class BlocProviders {
       over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage), true),
       // The hub's address search and picker, over the first stage; the driver's map reads none of it.
       over(() => import("./hub_page_registrations").then((m) => m.registerHubPage)),
+      // The order holder, over the first stage: the hub asks once it is drawn, the maps before theirs.
+      over(() =>
+        import("./order_holder_registrations").then((m) => (ctx: typeof later) => {
+          m.registerOrderHolder(ctx);
+          resumeOf = m.resumeOrdersOf;
+        }),
+      ),
     );
     return {
       lifecycleStates: (browser) => (locator.isRegistered(AppLifecycleKey) ? lifecycleStates(browser) : null),

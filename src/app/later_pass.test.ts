@@ -266,6 +266,74 @@ describe("LaterPass", () => {
       expect(partIn).toBe(true);
     });
 
+    describe("with the order holder's stage", () => {
+      function withOrders(ordersOutcomes: ("ok" | "fail")[] = ["ok"]) {
+        const drawn: (() => void)[] = [];
+        const idle: (() => void)[] = [];
+        const pass = new LaterPass(
+          (task) => idle.push(task),
+          async () => true,
+          (task) => drawn.push(task),
+        );
+        const order: string[] = [];
+        const stage =
+          (name: string, outcomes: ("ok" | "fail")[] = ["ok"]) =>
+          async (current: () => boolean, before?: Promise<void>) => {
+            order.push(`${name} fetched`);
+            if (outcomes.shift() === "fail") throw new Error(`${name} could not be fetched`);
+            await before;
+            if (current()) order.push(name);
+          };
+        pass.arm(
+          stage("first stage"),
+          stage("rest"),
+          stage("driver's part"),
+          stage("hub's part"),
+          stage("orders", ordersOutcomes),
+        );
+        const drawNow = () => drawn.splice(0).forEach((task) => task());
+        return { pass, order, idle, drawNow };
+      }
+
+      it("draws the hub without it, fetches it once the hub is drawn, and the rest registers over it", async () => {
+        const { pass, order, idle, drawNow } = withOrders();
+        pass.firstFrameDrawn(true);
+        await pass.hubFrameReady();
+        await settled();
+        expect(order).not.toContain("orders fetched");
+        drawNow();
+        await settled();
+        expect(order).toContain("orders");
+        expect(pass.isReady).toBe(false);
+        idle[0]?.();
+        await pass.ready();
+        expect(order.indexOf("rest")).toBeGreaterThan(order.indexOf("orders"));
+        expect(pass.isReady).toBe(true);
+      });
+
+      it.each([
+        { page: "the driver's screen", ask: (pass: LaterPass) => pass.driverPageReady() },
+        { page: "a page of the whole pass (the taxi map)", ask: (pass: LaterPass) => pass.ready() },
+      ])("gives $page the order holder before it draws, not waiting for the hub's drawing", async ({ ask }) => {
+        const { pass, order } = withOrders();
+        pass.firstFrameDrawn(false);
+        await ask(pass);
+        expect(order).toContain("orders");
+      });
+
+      it("tries a fetch that failed once the hub was drawn again at the next ask", async () => {
+        const { pass, order, drawNow } = withOrders(["fail", "ok"]);
+        pass.firstFrameDrawn(true);
+        await pass.hubFrameReady();
+        drawNow();
+        await settled();
+        expect(pass.isReady).toBe(false);
+        await expect(pass.ordersReady()).resolves.toBeUndefined();
+        expect(order.filter((step) => step === "orders fetched")).toHaveLength(2);
+        expect(order).toContain("orders");
+      });
+    });
+
     it("asks for the idle moment once however often the first frame is told", () => {
       const { pass, idle } = staged();
       pass.firstFrameDrawn();

@@ -70,6 +70,7 @@ export class LaterPass {
   private _hubPage: Stage | null = null;
   private _rest: Stage | null = null;
   private _driverPage: Stage | null = null;
+  private _orders: Stage | null = null;
   private _generation = 0;
   private _frameDrawn = false;
   private _restScheduled = false;
@@ -84,17 +85,20 @@ export class LaterPass {
 
   /**
    * Sets the runs of the current first pass: the first stage and, when given, the rest, the driver's
-   * screen's part of it and the hub's part of the first page; after the first frame the first stage
-   * (and the hub's part, unless the start is a driver's) starts at once.
+   * screen's part of it, the hub's part of the first page and the order holder's stage; after the first
+   * frame the first stage (and the hub's part, unless the start is a driver's) starts at once, the order
+   * holder's once the first screen is drawn (or at the ask of a page that waits for it).
    */
-  arm(firstStage: StageRun, rest?: RestRun, driverPage?: RestRun, hubPage?: RestRun): void {
+  arm(firstStage: StageRun, rest?: RestRun, driverPage?: RestRun, hubPage?: RestRun, orders?: RestRun): void {
     const generation = ++this._generation;
     const current = () => generation === this._generation;
     const front = new Stage(() => firstStage(current));
     this._firstPage = front;
     this._hubPage = hubPage ? new Stage(() => hubPage(current, front.ready())) : null;
-    this._rest = rest ? new Stage(() => rest(current, this.firstPageReady())) : null;
+    // The rest reads the order holder too.
+    this._rest = rest ? new Stage(() => rest(current, all(this.firstPageReady(), this.ordersReady()))) : null;
     this._driverPage = driverPage ? new Stage(() => driverPage(current, front.ready())) : null;
+    this._orders = orders ? new Stage(() => orders(current, front.ready())) : null;
     if (this._frameDrawn) this._kickFront();
   }
 
@@ -132,23 +136,37 @@ export class LaterPass {
   }
 
   /**
+   * Resolves once the order holder is registered (over the first stage). The maps ask at once, since they
+   * follow the order from their first frame; the hub draws without it, which comes once the hub is drawn
+   * (and the hub asks no earlier itself).
+   */
+  ordersReady(): Promise<void> {
+    return all(this.firstStageReady(), this._orders?.ready());
+  }
+
+  /**
    * Resolves once the holders the driver's screen draws from are registered: the first stage's and his
    * own part of the rest (not the hub's part), or the whole rest when his part was not armed (or it is already in).
    */
   driverPageReady(): Promise<void> {
     const part = this._driverPage;
     if (part === null || this._rest?.done === true) return this.ready();
-    return all(this.firstStageReady(), part.ready());
+    return all(this.ordersReady(), part.ready());
   }
 
   /** Whether the whole current pass has registered (nothing armed: nothing to wait for). */
   get isReady(): boolean {
-    return (this._firstPage?.done ?? true) && (this._hubPage?.done ?? true) && (this._rest?.done ?? true);
+    return (
+      (this._firstPage?.done ?? true) &&
+      (this._hubPage?.done ?? true) &&
+      (this._orders?.done ?? true) &&
+      (this._rest?.done ?? true)
+    );
   }
 
   /** Resolves once the whole current pass has registered; at once when nothing was armed (a screenless start's tests). */
   ready(): Promise<void> {
-    return all(this.firstPageReady(), this._rest?.ready());
+    return all(this.firstPageReady(), this.ordersReady(), this._rest?.ready());
   }
 
   /**
@@ -183,6 +201,7 @@ export class LaterPass {
     this._hubScheduled = true;
     this._whenDrawn(() => {
       if (this._hubPage && !this._hubPage.done) this._kick(this._hubPage);
+      if (this._orders && !this._orders.done) this._kick(this._orders);
     });
   }
 

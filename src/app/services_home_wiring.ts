@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from "react";
 import { Analytics } from "#/core/analytics/analytics";
+import type { BlocClass } from "#/core/bloc/react";
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { fleetHintCities } from "#/core/config/partner_lead_config";
 import { legalHelpHosts } from "#/core/config/legal_help_config";
@@ -9,6 +10,7 @@ import { HomeTheme } from "#/core/theme/home_theme_name";
 import { loadSkinCode } from "#/core/design/skin_code_load";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
+import { firstScreen } from "#/core/navigation/first_screen";
 import type { RoutePageProps } from "#/core/navigation/route_state";
 import { ApiClient } from "#/core/network/api_client";
 import { BrowserClipboard } from "#/core/platform/clipboard/browser_clipboard";
@@ -24,6 +26,7 @@ import { onceUntilFailed } from "#/core/utils/once_until_failed";
 import { UserLocationContext } from "#/features/taxi_ordering/domain/user_location_context";
 import { PickupAddressCache } from "#/features/home_screen/data/pickup_address_cache";
 import type { OrderEntity } from "#/features/orders/domain/order_entity";
+import type { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { WatchOrder } from "#/features/orders/presentation/order_event";
 import { hubLater } from "#/features/services_hub/presentation/hub_later";
 import type { ServiceFlowPage } from "#/features/services_hub/presentation/hub_service_openers";
@@ -34,6 +37,7 @@ import {
 } from "#/features/services_hub/presentation/services_home_services";
 import { createAppLauncher } from "./app_launcher";
 import { LaterPass } from "./later_pass";
+import { LaterRows } from "./later_rows";
 import { retryingLayerLoader } from "#/core/navigation/page_offline_view";
 import { partnerScreenDeps } from "./partner_screens_wiring";
 import { preorderCancelPort } from "./preorder_ports";
@@ -58,6 +62,7 @@ const noOffers = {
 
 /** The hub page's collaborators; loaded with the first visit of "/home", off the start-up path. */
 export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServices {
+  const hubDrawn = onceUntilFailed(() => new Promise<void>((drawn) => firstScreen.whenSettled(drawn)));
   const points = PointsService.instance;
   const flowPages = flowPagesOf(locator);
   const buyBringOffers = buyBringOffersOf(locator);
@@ -82,6 +87,16 @@ export function servicesHomeServices(locator: ServiceLocator): ServicesHomeServi
     points: { balance: pointsBalance(points), fetchMyPoints: () => points.fetchMyPoints() },
     // A service per call, as the inbox's own screens make it.
     unreadNotifications: () => new NotificationsService(locator.get(ApiClient)).unreadCount("passenger"),
+    // The order holder's stage comes once the hub is drawn (the maps ask for it before theirs); a retry
+    // after a failed fetch asks at once.
+    orderHolder: async () => {
+      await hubDrawn();
+      await LaterPass.instance.ordersReady();
+      const type = LaterRows.orders.type;
+      if (type === undefined) throw new Error("OrderBloc: the order holder's stage has not run");
+      // The row is the order holder's: its stage filled it with that class.
+      return type as BlocClass<OrderBloc>;
+    },
     // The search the picker reads comes with the hub's part of the later pass, after the hub is drawn.
     addressPicker: onceUntilFailed(() =>
       Promise.all([hubLater.addressPicker(), LaterPass.instance.firstPageReady()]).then(([part]) => part),

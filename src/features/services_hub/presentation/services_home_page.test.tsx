@@ -14,6 +14,7 @@ import { AddressModel } from "#/features/taxi_ordering/domain/address_model";
 import { PanelBloc } from "#/features/taxi_ordering/presentation/panel_bloc";
 import { SetToAddress } from "#/features/taxi_ordering/presentation/panel_event";
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
+import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder, WatchOrder } from "#/features/orders/presentation/order_event";
 import { NetworkException } from "#/core/network/network_exception";
 import { setupOrderBloc } from "#/features/orders/testing/order_bloc_test_kit";
@@ -48,6 +49,7 @@ let lookUps: number;
 let navigations: string[];
 let router: RouterHost;
 let pickerPart: ServicesHomeServices["addressPicker"];
+let orderHolder: ServicesHomeServices["orderHolder"];
 
 function services(): ServicesHomeServices {
   return {
@@ -62,6 +64,7 @@ function services(): ServicesHomeServices {
     offers: { hydrate: () => Promise.resolve([]), fetch: () => Promise.resolve([]) },
     points: { balance, fetchMyPoints: () => Promise.resolve() },
     unreadNotifications: () => Promise.resolve(0),
+    orderHolder: () => orderHolder(),
     addressPicker: () => pickerPart(),
     reverseGeocode: (lat, lng) => {
       lookUps++;
@@ -107,6 +110,7 @@ beforeEach(() => {
   balance = new ValueNotifier<number | null>(null);
   lookUps = 0;
   pickerPart = () => Promise.reject(new Error("no picker in this test"));
+  orderHolder = () => Promise.resolve(OrderBloc);
   navigations = [];
   router = {
     canPop: false,
@@ -266,6 +270,52 @@ describe("ServicesHomePage", () => {
       rig.bloc.add(new LoadActiveOrder());
       await flushMicrotasks();
     });
+    await act(async () => {
+      rig.bloc.add(new WatchOrder("o1"));
+      await flushMicrotasks();
+    });
+    expect(navigations).toEqual(["go /taxi"]);
+  });
+
+  it("draws before the order holder's code is in, shows its failed fetch as an unchecked order, and the retry fetches it again", async () => {
+    const asks: { resolve: (type: typeof OrderBloc) => void; reject: (error: unknown) => void }[] = [];
+    orderHolder = () => new Promise((resolve, reject) => asks.push({ resolve, reject }));
+    const events: unknown[] = [];
+    const add = rig.bloc.add.bind(rig.bloc);
+    vi.spyOn(rig.bloc, "add").mockImplementation((event) => {
+      events.push(event);
+      add(event);
+    });
+    await mount();
+    expect(last()?.activeOrderUnchecked).toBe(false);
+    expect(asks).toHaveLength(1);
+
+    await act(async () => {
+      asks[0]?.reject(new Error("chunk lost"));
+      await flushMicrotasks();
+    });
+    expect(last()?.activeOrderUnchecked).toBe(true);
+    expect(last()?.activeOrderChecking).toBe(false);
+    expect(events).toEqual([]);
+
+    // The retry asks for the code again and shows the check under way until it comes.
+    await act(async () => {
+      last()?.onRetryActiveOrder();
+      await flushMicrotasks();
+    });
+    expect(asks).toHaveLength(2);
+    expect(last()?.activeOrderChecking).toBe(true);
+    await act(async () => {
+      asks[1]?.resolve(OrderBloc);
+      await flushMicrotasks();
+    });
+    expect(last()?.activeOrderUnchecked).toBe(false);
+    expect(events.filter((event) => event instanceof LoadActiveOrder)).toHaveLength(1);
+
+    // The start's order listener came with the retry's holder: a running taxi order goes to the map.
+    const order = makeTestOrder({ id: "o1", serviceType: "taxi", status: "accepted" });
+    rig.repo.active = async () => order;
+    rig.repo.orders.set("o1", order);
     await act(async () => {
       rig.bloc.add(new WatchOrder("o1"));
       await flushMicrotasks();

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { useBloc, useBlocState } from "#/core/bloc/react";
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { findBloc, useBloc, useBlocState } from "#/core/bloc/react";
+import { BlocScopeContext } from "#/core/bloc/react/bloc_context";
 import { pushPage } from "#/core/design/figma/pushed_placeholder_page";
 import { useAppRouter, type RouterHost } from "#/core/navigation/app_router_context";
 import { pushUntilClosed, type ClosableStack } from "#/core/navigation/push_until_closed";
@@ -27,13 +28,12 @@ import { roundedPoints } from "#/features/home_screen/presentation/home_screen_r
 import { LocationCubit } from "#/features/location/presentation/location_cubit";
 import { LocationLoaded } from "#/features/location/presentation/location_state";
 import { MenuDrawerNavigation } from "#/features/menu_drawer/presentation/menu_drawer_navigation";
-import { OrderBloc } from "#/features/orders/presentation/order_bloc";
 import { LoadActiveOrder } from "#/features/orders/presentation/order_event";
-import { ActiveOrderLoadFailed, type OrderState } from "#/features/orders/presentation/order_state";
 import { ProfileBloc } from "#/features/profile/presentation/profile_bloc";
 import { ProfileLoadRequested } from "#/features/profile/presentation/profile_event";
 import { useContextCarrier } from "#/features/services_common/presentation/context_carrier";
 import { hubLater } from "./hub_later";
+import { HubOrders } from "./hub_orders";
 import { notificationsPage } from "#/features/notifications/presentation/notifications_page_loader";
 import { openHubJoin, openHubOffer, openHubPartner } from "./hub_openers";
 import { openActiveOrder, openHubService, type HubServiceOpenerPorts } from "./hub_service_openers";
@@ -62,11 +62,6 @@ function topPathOf(router: RouterHost): string {
   const told = (router as Partial<{ location: string }>).location;
   const location = typeof told === "string" ? told : window.location.pathname;
   return location.split(/[?#]/)[0] ?? location;
-}
-
-/** The order check's part of the layout: whether it failed, and whether a retry runs. */
-function orderCheckOf(state: OrderState): readonly [boolean, boolean] {
-  return state instanceof ActiveOrderLoadFailed ? [true, state.checking] : [false, false];
 }
 
 function panelLabelsOf(state: PanelState, current: PanelExpanded): readonly [string | null, string | null] {
@@ -113,7 +108,11 @@ export function ServicesHomePage(_props: RoutePageProps) {
 }
 
 function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
-  const orders = useBloc(OrderBloc);
+  // The order holder comes after the hub is drawn: the root's instance, reached once its code is in.
+  const scope = useContext(BlocScopeContext);
+  const [orders] = useState(
+    () => new HubOrders(() => services.orderHolder().then((type) => findBloc(scope, type))),
+  );
   const panel = useBloc(PanelBloc);
   const profile = useBloc(ProfileBloc);
   const location = useBloc(LocationCubit);
@@ -123,7 +122,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
 
   const ports = useMemo<ServicesHomePorts>(
     () => ({
-      loadActiveOrder: (joinReading) => orders.add(new LoadActiveOrder(joinReading)),
+      loadActiveOrder: (joinReading) => orders.with((bloc) => bloc.add(new LoadActiveOrder(joinReading))),
       // The hub's load is its start's: the splash's, under way, answers it.
       loadProfile: () => profile.add(new ProfileLoadRequested(true)),
       fetchMyPoints: () => services.points.fetchMyPoints(),
@@ -135,7 +134,7 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
         location.subscribe((state) => {
           if (state instanceof LocationLoaded) listener(state.latLng);
         }),
-      listenOrders: (listener) => orders.subscribe(listener),
+      listenOrders: (listener) => orders.listen(listener),
       checkLocationPermission: () => location.checkLocationPermission(),
       pickup: {
         readCache: () => services.pickupCache.read(),
@@ -188,8 +187,8 @@ function ServicesHomeView({ services }: { services: ServicesHomeServices }) {
       flowPage: (code) => services.opener.flowPage(code),
       seaCatalog: (image) => services.opener.seaCatalog(image),
       track: (event) => services.opener.track(event),
-      openBuyBringOffers: (order) =>
-        services.opener.openBuyBringOffers({ orders, navigator, router, wrap }, order),
+      openBuyBringOffers: async (order) =>
+        services.opener.openBuyBringOffers({ orders: await orders.ready(), navigator, router, wrap }, order),
     }),
     [services, navigator, router, panel, wrap, orders],
   );
@@ -249,7 +248,7 @@ interface ServicesHomeTreeProps {
   services: ServicesHomeServices;
   /** Whether the destination's picker is waiting for its part. */
   pickerOpening: ValueListenable<boolean>;
-  orders: OrderBloc;
+  orders: HubOrders;
   panel: PanelBloc;
   location: LocationCubit;
   onNavigate: (path: string) => void;
@@ -275,7 +274,10 @@ function ServicesHomeTree(props: ServicesHomeTreeProps) {
   useEffect(() => hub.didCommitFrame());
   useEffect(() => fetchLaterPartsWhenIdle(hubLater), []);
 
-  const [unchecked, checking] = useBlocState(orders, orderCheckOf, samePair);
+  const [unchecked, checking] = useSyncExternalStore(
+    (onChange) => orders.subscribe(onChange),
+    () => orders.check,
+  );
   const [pickupLabel, destinationLabel] = useBlocState(
     panel,
     (state) => panelLabelsOf(state, panel.current),

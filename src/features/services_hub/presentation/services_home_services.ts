@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { BlocClass } from "#/core/bloc/react";
 import type { AppNavigator } from "#/core/navigation/app_router_context";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import { lazyServices } from "#/core/widgets/lazy_services";
@@ -25,6 +26,11 @@ export interface ServicesHomeServices {
     fetchMyPoints(): Promise<unknown>;
   };
   unreadNotifications(): Promise<number>;
+  /**
+   * The app's order holder's class, once its code came (after the hub is drawn); the page finds the
+   * root's instance by it. A fetch that failed is tried again at the next call.
+   */
+  orderHolder(): Promise<BlocClass<OrderBloc>>;
   /**
    * The destination's picker with the address search it reads, which come after the hub is drawn: one
    * kept loader, known as in once it came.
