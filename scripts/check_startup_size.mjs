@@ -266,7 +266,6 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * order's tap brings it), the place holder's code (once his map is drawn and idle, or with the shift's
  * first ask) and the background ping's key keeper (with its first key, or once his map is idle). The
  * taxi map's 488.8 kB and 67 requests, the hub's 269.8 kB, the signed-out start's 132,904 bytes.
- * The passenger's lowered to 268.4 kB (266.9 kB measured) and the driver's to 385.2 kB (383.7 kB) once the
  * The passenger's lowered to 267.2 kB (265.7 kB measured) and the driver's to 384.0 kB (382.5 kB) once the
  * signed-in services left out the store review, the starts after the first screen, the role switch holder
  * with its effects, the report scrubber (it comes with the first link) and what the root's later parts
@@ -281,6 +280,9 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * drawn and whose code rides in the driver's part of the pass (the first page pass 31.6 -> 20.9 kB). The
  * driver's 385.7 kB, the taxi map's 488.7 kB and the signed-out start's 132,984 bytes measured, their
  * ceilings kept.
+ * Those cuts merged together: the passenger's 254.4 kB and 43 requests (ceiling 255.9), the driver's
+ * 369.2 kB and 47 beside the tiles (ceiling 370.7), the taxi map's 486.9 kB and 68 requests (ceiling
+ * 488.4), the signed-out start's 132,987 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
