@@ -145,6 +145,17 @@ it("while the feed scrolls, at most one video plays, and only one at least 60 % 
     .poll(() => gone.getByTestId("news_media_retry").textContent(), { timeout: 5_000 })
     .toBe("Не загрузилось · Повторить");
   await shoot(page, "feed_failed_photo");
+
+  // Back at the top, the first video plays again in its own tile, its picture filling the tile's box.
+  await page.mouse.move(box.x + box.width / 2, 400);
+  await page.mouse.wheel(0, -20_000);
+  await expect.poll(async () => (await playing(page)).map((p) => p.id), { timeout: 10_000 }).toEqual(["v1"]);
+  const first = page.getByTestId("news_video_tile").and(page.locator("[data-media-id=v1]"));
+  await expect.poll(() => first.getAttribute("data-started"), { timeout: 10_000 }).toBe("1");
+  const [tileBox, videoBox] = await Promise.all([first.boundingBox(), first.locator("video").boundingBox()]);
+  if (!tileBox || !videoBox) throw new Error("no tile or picture");
+  for (const side of ["x", "y", "width", "height"] as const)
+    expect(videoBox[side]).toBeCloseTo(tileBox[side], 0);
   expect(errors.list).toEqual([]);
 });
 

@@ -84,6 +84,7 @@ afterEach(() => {
   NewsVideoCoordinator.resetInstance();
   NewsMediaPrefetch.resetInstance();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("NewsMediaCarousel", () => {
@@ -230,6 +231,55 @@ describe("NewsVideoTile", () => {
     unmount();
     expect(players.live).toHaveLength(0);
     expect(NewsVideoCoordinator.instance.active).toBeNull();
+  });
+  it("puts the picture in after the frame that drew it is painted; the stored file takes over at once", async () => {
+    const frames: (FrameRequestCallback | null)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => {
+      frames[id - 1] = null;
+    });
+    const paint = () =>
+      act(async () => {
+        for (const run of frames.splice(0)) run?.(0);
+        frames.length = 0;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const pictures = () =>
+      [...tile().querySelectorAll<HTMLElement>("[data-fake-video]")].map((p) => p.dataset["fakeVideo"]);
+    const url = "https://m.test/v.webm";
+    mount(<NewsMediaCarousel media={[video("v")]} layer={0} minAspect={1} />);
+    await settle();
+    await show(1);
+    await act(async () => {
+      players.last.ready();
+      await flushMicrotasks();
+    });
+    expect(pictures()).toEqual([]);
+    await paint();
+    expect(pictures()).toEqual([url]);
+
+    await act(async () => {
+      cache.finish(url);
+      await flushMicrotasks();
+    });
+    await act(async () => {
+      players.last.ready();
+      await flushMicrotasks();
+    });
+    expect(players.last.source).toBe(FakeMediaFileCache.fileOf(url));
+    expect(pictures()).toEqual([FakeMediaFileCache.fileOf(url)]);
+
+    // Scrolled away before its frame was painted, a tile leaves no picture behind.
+    await show(0);
+    await show(1);
+    await act(async () => {
+      players.last.ready();
+      await flushMicrotasks();
+    });
+    await show(0);
+    await paint();
+    expect(pictures()).toEqual([]);
+    expect(players.live).toHaveLength(0);
   });
 });
 

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppIcon } from "#/core/design/app_icon";
 import type { VideoPlayer, VideoPlayerValue } from "#/core/platform/video_player/video_player";
 import { useClock, useReducedMotion } from "#/core/widgets/platform_scope";
+import { afterNextPaint } from "#/core/widgets/after_paint";
 import { useVisibleFraction } from "#/core/widgets/visibility_reporter";
 import type { NewsMediaEntity } from "../../domain/news_entity";
 import { formatMediaDuration } from "./format_media_duration";
@@ -42,7 +43,13 @@ function TimeChip({ controller, duration }: { controller: VideoPlayer | null; du
   return <NewsOverlayPill testId="news_time_chip">{text}</NewsOverlayPill>;
 }
 
-/** The picture of a player, moved into this box. */
+/**
+ * The picture of a player, moved into this box once the frame that drew the box has been painted: the
+ * box is laid out over the poster already, and a video's first layout and layer cost a frame of their
+ * own at the tile's first metadata (10-20 ms at 4x, traced), which the commit's frame should not carry
+ * too. A player that takes over from one shown here (the stored file after the stream) goes in at
+ * once, or the poster would flash between the two.
+ */
 function VideoPicture({
   player,
   fit,
@@ -53,9 +60,22 @@ function VideoPicture({
   visible: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  const shown = useRef(false);
+  useEffect(() => {
     const element = box.current;
-    return element ? player.attach(element, fit) : undefined;
+    if (!element) return undefined;
+    let detach: (() => void) | null = null;
+    const attach = () => {
+      detach = player.attach(element, fit);
+      shown.current = true;
+    };
+    let cancel: (() => void) | null = null;
+    if (shown.current) attach();
+    else cancel = afterNextPaint(attach);
+    return () => {
+      cancel?.();
+      detach?.();
+    };
   }, [player, fit]);
   return <div ref={box} className={styles.picture} style={{ opacity: visible ? 1 : 0 }} />;
 }
