@@ -58,8 +58,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
       };
       video.addEventListener("loadedmetadata", done);
       video.addEventListener("error", failed);
+      // Setting the address runs the element's load itself; a load() after it would start it over.
       video.src = this.source;
-      video.load();
     });
   }
 
@@ -115,10 +115,18 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._wantsPlay = false;
     for (const type of EVENTS) this._video.removeEventListener(type, this._onEvent);
     this._listeners.clear();
-    this._video.pause();
-    this._video.removeAttribute("src");
-    this._video.load();
-    this._video.remove();
+    const video = this._video;
+    video.pause();
+    video.remove();
+    // Emptied of its address and loaded anew, the element lets its decoder and buffer go now rather
+    // than at some later collection; paused and out of the page, it can wait a task for that, so the
+    // teardown (several ms at 4x) is not carried by the task that redraws the tile. An element never
+    // given an address holds nothing to let go.
+    if (video.networkState === HTMLMediaElement.NETWORK_EMPTY) return;
+    setTimeout(() => {
+      video.removeAttribute("src");
+      video.load();
+    }, 0);
   }
 
   private _errorText(): string | null {
