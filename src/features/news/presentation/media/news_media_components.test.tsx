@@ -232,17 +232,27 @@ describe("NewsVideoTile", () => {
     expect(players.live).toHaveLength(0);
     expect(NewsVideoCoordinator.instance.active).toBeNull();
   });
-  it("puts the picture in after the frame that drew it is painted; the stored file takes over at once", async () => {
-    const frames: (FrameRequestCallback | null)[] = [];
-    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal("cancelAnimationFrame", (id: number) => {
-      frames[id - 1] = null;
-    });
+  it("puts the picture in at an idle moment after the frame that drew it; the stored file takes over at once", async () => {
+    let next = 0;
+    const frames = new Map<number, FrameRequestCallback>();
+    const idles = new Map<number, IdleRequestCallback>();
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => (frames.set(++next, run), next));
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => frames.delete(id));
+    vi.stubGlobal("requestIdleCallback", (run: IdleRequestCallback) => (idles.set(++next, run), next));
+    vi.stubGlobal("cancelIdleCallback", (id: number) => idles.delete(id));
     const paint = () =>
       act(async () => {
-        for (const run of frames.splice(0)) run?.(0);
-        frames.length = 0;
+        const due = [...frames.values()];
+        frames.clear();
+        for (const run of due) run(0);
         await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    /** An idle period with `left` ms before the next frame, or one the browser gives at the wait's end. */
+    const idle = (left: number, didTimeout = false) =>
+      act(() => {
+        const due = [...idles.values()];
+        idles.clear();
+        for (const run of due) run({ didTimeout, timeRemaining: () => left });
       });
     const pictures = () =>
       [...tile().querySelectorAll<HTMLElement>("[data-fake-video]")].map((p) => p.dataset["fakeVideo"]);
@@ -254,8 +264,13 @@ describe("NewsVideoTile", () => {
       players.last.ready();
       await flushMicrotasks();
     });
+    await idle(50);
     expect(pictures()).toEqual([]);
     await paint();
+    // Too short a moment waits for a longer one.
+    await idle(2);
+    expect(pictures()).toEqual([]);
+    await idle(10);
     expect(pictures()).toEqual([url]);
 
     await act(async () => {
@@ -269,17 +284,28 @@ describe("NewsVideoTile", () => {
     expect(players.last.source).toBe(FakeMediaFileCache.fileOf(url));
     expect(pictures()).toEqual([FakeMediaFileCache.fileOf(url)]);
 
-    // Scrolled away before its frame was painted, a tile leaves no picture behind.
+    // Scrolled away before its moment came, a tile leaves no picture behind.
     await show(0);
     await show(1);
     await act(async () => {
       players.last.ready();
       await flushMicrotasks();
     });
-    await show(0);
     await paint();
+    await show(0);
+    await idle(50);
     expect(pictures()).toEqual([]);
     expect(players.live).toHaveLength(0);
+
+    // A page never idle long enough still shows the picture once the wait is over.
+    await show(1);
+    await act(async () => {
+      players.last.ready();
+      await flushMicrotasks();
+    });
+    await paint();
+    await idle(2, true);
+    expect(pictures()).toEqual([FakeMediaFileCache.fileOf(url)]);
   });
 });
 

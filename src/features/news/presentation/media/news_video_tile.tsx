@@ -44,11 +44,40 @@ function TimeChip({ controller, duration }: { controller: VideoPlayer | null; du
 }
 
 /**
- * The picture of a player, moved into this box once the frame that drew the box has been painted: the
- * box is laid out over the poster already, and a video's first layout and layer cost a frame of their
- * own at the tile's first metadata (10-20 ms at 4x, traced), which the commit's frame should not carry
- * too. A player that takes over from one shown here (the stored file after the stream) goes in at
- * once, or the poster would flash between the two.
+ * What moving a video element into the page takes at 4x (3-5 ms, measured): an idle period with less
+ * left before the next frame waits for a longer one, at most `attachWaitMs`.
+ */
+const attachMs = 6;
+const attachWaitMs = 400;
+
+/**
+ * Runs `run` in the first idle period after a painted frame that is long enough for it, or once the
+ * wait is over; answers its cancel.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback !== "function") return afterNextPaint(run);
+  const until = performance.now() + attachWaitMs;
+  let handle = 0;
+  const tick = (deadline: IdleDeadline) => {
+    const left = until - performance.now();
+    if (deadline.didTimeout || left <= 0 || deadline.timeRemaining() >= attachMs) run();
+    else handle = requestIdleCallback(tick, { timeout: left });
+  };
+  const cancelPaint = afterNextPaint(() => {
+    handle = requestIdleCallback(tick, { timeout: Math.max(0, until - performance.now()) });
+  });
+  return () => {
+    cancelPaint();
+    cancelIdleCallback(handle);
+  };
+}
+
+/**
+ * The picture of a player, moved into this box at an idle moment after the frame that drew the box: the
+ * box lies over the poster already, sized by the tile, and a video element's insertion at the first
+ * metadata, in the commit's own layout effect, made that task and frame longer. A player that takes
+ * over from one shown here (the stored file after the stream) goes in at once, or the poster would
+ * flash between the two.
  */
 function VideoPicture({
   player,
@@ -71,7 +100,7 @@ function VideoPicture({
     };
     let cancel: (() => void) | null = null;
     if (shown.current) attach();
-    else cancel = afterNextPaint(attach);
+    else cancel = whenIdle(attach);
     return () => {
       cancel?.();
       detach?.();
