@@ -64,7 +64,8 @@ function whenIdle(run: () => void): () => void {
     else handle = requestIdleCallback(tick, { timeout: left });
   };
   const cancelPaint = afterNextPaint(() => {
-    handle = requestIdleCallback(tick, { timeout: Math.max(0, until - performance.now()) });
+    // A timeout of 0 would mean none at all.
+    handle = requestIdleCallback(tick, { timeout: Math.max(1, until - performance.now()) });
   });
   return () => {
     cancelPaint();
