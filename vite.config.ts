@@ -180,13 +180,18 @@ const designKit = [
   "src/core/design/figma/figma_overlay_answer.tsx",
   "src/core/design/figma/figma_button.tsx",
   "src/core/design/figma/figma_overlay.tsx",
-  "src/core/design/figma/figma_accordion_select.tsx",
-  "src/core/design/figma/figma_attention.tsx",
   "src/core/design/figma/figma_step.tsx",
   "src/core/design/figma/figma_search_field.tsx",
   "src/core/design/figma/figma_texts.tsx",
   "src/core/design/figma/pushed_placeholder_page.tsx",
   "src/core/design/figma/brand_logo.tsx",
+];
+// The form parts of the later pages (the fields, the accordion choice, the attention note): the hub draws
+// none of them, so they come apart from the kit above, in one request for the forms that draw them.
+const formKit = [
+  "src/core/design/figma/figma_field.tsx",
+  "src/core/design/figma/figma_accordion_select.tsx",
+  "src/core/design/figma/figma_attention.tsx",
 ];
 const widgetKit = [
   "src/core/widgets/inner_scaffold.tsx",
@@ -563,7 +568,7 @@ const startChunks: StartChunk[] = [
     sharedOf: [hubPagePass],
     sharedWithModules: ["src/app/services_home_wiring.ts"],
     // Not what the kits below reach, which his screen draws with.
-    apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
+    apartFrom: ["sheet_kit", "design_kit", "form_kit", "widget_kit"],
   },
   // The hub's part of its first page (the address search and picker, the pickup's lookup), which the hub
   // asks for beside its first stage and draws without, and which the driver's map does not read.
@@ -572,7 +577,7 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: [hubPagePass],
     // Not what the kits below reach, which his screen draws with.
-    apartFrom: ["sheet_kit", "design_kit", "widget_kit"],
+    apartFrom: ["sheet_kit", "design_kit", "form_kit", "widget_kit"],
   },
   // The chat's rows with its threads' holder, and the photo uploader: the rest registers them, and his
   // screen asks for them with the accepted order's card, one request either way, held by neither pass's
@@ -610,6 +615,7 @@ const startChunks: StartChunk[] = [
     heads: [],
     members: designKit,
   },
+  { name: "form_kit", heads: [], members: formKit },
   // The failure view with the empty view it draws: the driver's map holds it for the parts it opens later
   // (a part whose code could not come says so in its place, with no more fetching), and draws nothing else
   // of the widgets below, so it comes apart from them. Taken first, so their chunk does not hold it.

@@ -283,6 +283,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * Those cuts merged together: the passenger's 254.4 kB and 43 requests (ceiling 255.9), the driver's
  * 369.2 kB and 47 beside the tiles (ceiling 370.7), the taxi map's 486.9 kB and 68 requests (ceiling
  * 488.4), the signed-out start's 132,987 bytes.
+ * The passenger's lowered to 254.1 kB (252.6 kB measured, from 254.4; 42 requests) once the forms' parts
+ * (the fields, the accordion choice, the attention note) left the design kit for a kit of their own, which
+ * the hub does not fetch. The driver's 369.3 kB, the taxi map's 485.1 kB and the signed-out start's
+ * 133,007 bytes measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
