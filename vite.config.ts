@@ -582,7 +582,13 @@ const startChunks: StartChunk[] = [
   // The chat's rows with its threads' holder, and the photo uploader: the rest registers them, and his
   // screen asks for them with the accepted order's card, one request either way, held by neither pass's
   // chunk.
-  { name: "accepted_order_rows", heads: [], members: ["src/app/accepted_order_rows.ts"] },
+  // Not what the driver's part of the pass reads (the live channels), which his map waits for.
+  {
+    name: "accepted_order_rows",
+    heads: [],
+    members: ["src/app/accepted_order_rows.ts"],
+    apartFrom: ["driver_page_pass"],
+  },
   // The driver's screen's part of the rest (his map's theme, readiness, figures, route, money), and what the rest shares with his screen and its wiring (the frame clock, the waiting
   // terms, the price-offer settings' reader …): his start waits for this one beside the first stage, not
   // for the whole rest below, which reads it too. Taken before the rest, so that rest does not hold it.
@@ -591,8 +597,14 @@ const startChunks: StartChunk[] = [
     heads: [],
     // With the frame-sliced work the map's marks share with the order rows: both maps fetch this chunk
     // before they are drawn, and the rows' chunk after it. With the order holder's stage too, which both
-    // maps wait for and the hub asks for once drawn: his start gains no request for it.
-    members: [driverPagePass, "src/core/utils/map_in_slices.ts", orderHolderStage],
+    // maps wait for and the hub asks for once drawn: his start gains no request for it. With the live
+    // channels too, which that stage and the rest read and the hub's first stage does not.
+    members: [
+      driverPagePass,
+      "src/core/utils/map_in_slices.ts",
+      orderHolderStage,
+      "src/app/later_channels.ts",
+    ],
     sharedOf: [laterPass],
     sharedWithModules: [driverScreen, ...driverSide, "src/app/phone_setup_install.ts"],
   },

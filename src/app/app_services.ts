@@ -162,12 +162,14 @@ export class AppServices {
     };
   }
 
-  /** The services only later pages read, wired once with the signed-in ones (`WiredSession`). */
-  private _loadLaterServices(): Promise<void> {
-    return (
-      this._wired?.loadLaterServices() ??
-      Promise.reject(new Error("AppServices: the registration has not run"))
-    );
+  /**
+   * The services only later pages read, wired once with the signed-in ones (`WiredSession`); of those,
+   * the first page's part only (no live channels) when asked.
+   */
+  private _loadLaterServices(firstPageOnly = false): Promise<void> {
+    const wired = this._wired;
+    if (!wired) return Promise.reject(new Error("AppServices: the registration has not run"));
+    return firstPageOnly ? wired.loadFirstPageServices() : wired.loadLaterServices();
   }
   private _appInfo: AppInfoSource | null = null;
 
@@ -297,6 +299,7 @@ export class AppServices {
       preferences: () => a.preferences,
       sessionServices: () => this.sessionServices(),
       laterServices: () => this._loadLaterServices(),
+      firstPageServices: () => this._loadLaterServices(true),
       ...(a.reportStep ? { reportStep: a.reportStep } : {}),
       clock: this.clock,
       ...(a.api ? { api: a.api } : {}),

@@ -59,6 +59,11 @@ export interface RegistrationContext {
   sessionServices?: () => Promise<void>;
   /** Wires the static services only later pages read (the later pass waits for them); none when not given. */
   laterServices?: () => Promise<void>;
+  /**
+   * Of those, what the first stage reads, without the live channels (whose code comes with the driver's
+   * part of the pass); the later services when not given.
+   */
+  firstPageServices?: () => Promise<void>;
   /** Where the panel's address steps are reported; the app's analytics when not given. */
   reportStep?: OrderStepReporter;
   clock?: Clock;
@@ -195,11 +200,19 @@ export class BlocProviders {
     const later = { locator, clock, prefs, ...(reportStep ? { reportStep } : {}) };
     const pass = LaterPass.instance;
     // A stage after the first: its code comes beside the stage it waits for, and registers over it. A
-    // stage whose holders read the driver's outbox has it built first.
+    // stage whose holders read the driver's outbox has it built first. One reading the live channels waits
+    // for them (the first stage and the hub's part do not): asked for once the
+    // stage it waits for is in, which made the signed-in services they are wired with (their code rides
+    // in the same chunk as the stages' that read them, fetched by then).
     const over =
-      (load: () => Promise<(ctx: typeof later) => void>, withOutbox = false) =>
+      (load: () => Promise<(ctx: typeof later) => void>, withOutbox = false, withChannels = true) =>
       async (current: () => boolean, before: Promise<void>) => {
-        const [register] = await Promise.all([load(), before, withOutbox ? DriverOutboxSlot.load?.() : null]);
+        const [register] = await Promise.all([
+          load(),
+          before,
+          withOutbox ? DriverOutboxSlot.load?.() : null,
+          withChannels ? before.then(() => ctx.laterServices?.()) : null,
+        ]);
         if (current()) register(later);
       };
     pass.arm(
@@ -210,7 +223,7 @@ export class BlocProviders {
         // commands are stored), so the hub does not wait for the outbox's code.
         const [{ registerFirstPage }] = await Promise.all([
           import("./first_page_registrations"),
-          ctx.laterServices?.(),
+          (ctx.firstPageServices ?? ctx.laterServices)?.(),
         ]);
         // A first pass run afresh meanwhile armed its own.
         if (!current()) return;
@@ -222,7 +235,7 @@ export class BlocProviders {
       // The driver's screen's part of the rest, at his screen's ask: the rest registers it too.
       over(() => import("./driver_page_registrations").then((m) => m.registerDriverPage), true),
       // The hub's address search and picker, over the first stage; the driver's map reads none of it.
-      over(() => import("./hub_page_registrations").then((m) => m.registerHubPage)),
+      over(() => import("./hub_page_registrations").then((m) => m.registerHubPage), false, false),
       // The order holder, over the first stage: the hub asks once it is drawn, the maps before theirs.
       over(() =>
         import("./order_holder_registrations").then((m) => (ctx: typeof later) => {

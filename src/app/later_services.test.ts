@@ -144,6 +144,19 @@ describe("the live channels", { timeout: 60_000 }, () => {
     expect(channelsConfigured()).toBe(false);
   });
 
+  it("are not wired by the hub's first stage, which the hub draws from, and are by the order holder's stage", async () => {
+    const rig = signedInRig();
+    await firstPass(rig);
+    await LaterPass.instance.firstStageReady();
+    // The first page's services are in (the maps' position feed) …
+    expect(installed()).toEqual(all);
+    // … but not the channels, whose code the hub fetches once it is drawn.
+    expect(channelsConfigured()).toBe(false);
+
+    await LaterPass.instance.ordersReady();
+    expect(channelsConfigured()).toBe(true);
+  });
+
   it("a VPN change before they are wired builds none; once they are, it rebuilds the open ones", async () => {
     const rig = signedInRig();
     const app = await firstPass(rig);

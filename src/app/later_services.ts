@@ -1,6 +1,5 @@
 import { JsonCacheService } from "#/core/cache/json_cache_service";
 import { ApiClient } from "#/core/network/api_client";
-import { WebSocketService } from "#/core/network/web_socket_service";
 import type { RootNavigator } from "#/core/navigation/root_navigator";
 import type { Launcher } from "#/core/platform/launcher/launcher";
 import type { LocationPlatform } from "#/core/platform/location/location_platform";
@@ -9,7 +8,6 @@ import { GivenServices } from "#/core/services/given_services";
 import type { Clock } from "#/core/utils/clock";
 import { HomeBannerFeed } from "#/core/widgets/home_banner_card/home_banner_feed";
 import type { AppAdapters } from "./app_adapters";
-import { createAppWebSocketService } from "./app_web_socket_service";
 import { installLocationRationale } from "./location_rationale_install";
 import { installLocationServices } from "./location_services";
 import type { ServiceLocator } from "./service_locator";
@@ -42,13 +40,12 @@ export interface LaterChannels {
  * The static services only the pages after the first screens read: the route hand-off to a navigator
  * app, the store review, what the hub builds its catalogue and partner offers from, the home banners,
  * the position feed with the precision check and the explanation shown before the position is asked for (the maps, the
- * location holder, the driver's tracking, the main screens) and the live channels
- * (the order, the feed, the drivers around and the chat: read by the later pass's holders and the
- * driver's shift, which wait for these). Wired once, when the later pass is fetched (every page reading
+ * location holder, the driver's tracking, the main screens); the live channels come apart
+ * (`wireLaterChannels`), since the hub's first stage waits for these and reads none. Wired once, when the later pass is fetched (every page reading
  * them waits for it) or once the first screen is drawn, whichever comes first; so neither the splash nor
  * the phone entry waits for their code.
  */
-export function wireLaterServices(host: LaterServicesHost): LaterChannels {
+export function wireLaterServices(host: LaterServicesHost): void {
   const a = host.adapters;
   const locator = host.locator;
   const clock = host.clock;
@@ -70,7 +67,11 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
   // The store review reaches the store's page through the same launcher, by the installed package's name;
   // its code comes with the first page that asks for it.
   host.onDispose(
-    giveStoreReviewPlatform({ launcher: host.launcher, packageName: a.appPackageName, review: a.inAppReview }),
+    giveStoreReviewPlatform({
+      launcher: host.launcher,
+      packageName: a.appPackageName,
+      review: a.inAppReview,
+    }),
   );
 
   // Only the hub reads the catalogue and the partner offers: their code comes with the hub's, which
@@ -91,23 +92,4 @@ export function wireLaterServices(host: LaterServicesHost): LaterChannels {
     HomeBannerFeed.reset();
     HomeBannerHiddenStore.install(null);
   });
-
-  // The one channel service, created at its first use.
-  let sockets: WebSocketService | null = null;
-  WebSocketService.configure(() => {
-    sockets = createAppWebSocketService({
-      clock,
-      ...(a.webSocketFactory ? { connect: a.webSocketFactory } : {}),
-    });
-    return sockets;
-  });
-  host.onDispose(() => {
-    sockets?.dispose();
-    WebSocketService.install(null);
-    WebSocketService.configure(null);
-  });
-  return {
-    reconnectChannels: () => void WebSocketService.instance.dropAndReconnectAll(),
-    reopenChannels: async () => WebSocketService.existing?.reconnectAll(),
-  };
 }

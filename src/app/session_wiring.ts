@@ -46,6 +46,8 @@ export interface WiredSession {
    * once its first screen is drawn. A load that failed is tried again at the next ask.
    */
   loadLaterServices(): Promise<void>;
+  /** Of those, what the first page's stage reads (the position feed's source …), without the live channels. */
+  loadFirstPageServices(): Promise<void>;
   /** The live channels, once the later services are wired: none exists before. */
   channels(): LaterChannels | null;
 }
@@ -70,28 +72,46 @@ export function wireSession(host: SessionHost): WiredSession {
   const location = a.location ?? loadPlatformLocation();
   host.onDispose(installUserLocationContext());
   let channels: LaterChannels | null = null;
-  let laterLoad: Promise<void> | null = null;
-  const loadLaterServices = (): Promise<void> => {
-    laterLoad ??= import("./later_services").then(
-      ({ wireLaterServices }) => {
-        // One load settles once, so this wires once; a failed one is dropped and asked afresh.
-        if (host.disposed()) return;
-        channels = wireLaterServices({
-          adapters: a,
-          clock: host.clock,
-          locator: host.locator,
-          launcher: late.launcher,
-          location,
-          modalNavigator: () => host.shell.modalNavigator,
-          onDispose: (stop) => host.onDispose(stop),
-        });
-      },
-      (error: unknown) => {
-        laterLoad = null;
-        throw error;
-      },
-    );
-    return laterLoad;
+  // One load settles once, so each wires once; a failed one is dropped and asked afresh.
+  const loadOnce = <M>(load: () => Promise<M>, wire: (m: M) => void): (() => Promise<void>) => {
+    let pending: Promise<void> | null = null;
+    return () =>
+      (pending ??= load().then(
+        (m) => {
+          if (!host.disposed()) wire(m);
+        },
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      ));
+  };
+  const loadFirstPageServices = loadOnce(
+    () => import("./later_services"),
+    ({ wireLaterServices }) =>
+      wireLaterServices({
+        adapters: a,
+        clock: host.clock,
+        locator: host.locator,
+        launcher: late.launcher,
+        location,
+        modalNavigator: () => host.shell.modalNavigator,
+        onDispose: (stop) => host.onDispose(stop),
+      }),
+  );
+  // The channels' code rides with the driver's part of the pass, which the hub fetches once drawn.
+  const loadChannels = loadOnce(
+    () => import("./later_channels"),
+    ({ wireLaterChannels }) => {
+      channels = wireLaterChannels({
+        adapters: a,
+        clock: host.clock,
+        onDispose: (stop) => host.onDispose(stop),
+      });
+    },
+  );
+  const loadLaterServices = async (): Promise<void> => {
+    await Promise.all([loadFirstPageServices(), loadChannels()]);
   };
   const pushSlot = installPushSlot({
     adapters: a,
@@ -135,5 +155,14 @@ export function wireSession(host: SessionHost): WiredSession {
           LoggerService.error("Сервис «driver_outbox» не стартовал", { tag, error }),
         ),
   };
-  return { late, pushSlot, location, readActiveOrder, starts, loadLaterServices, channels: () => channels };
+  return {
+    late,
+    pushSlot,
+    location,
+    readActiveOrder,
+    starts,
+    loadLaterServices,
+    loadFirstPageServices,
+    channels: () => channels,
+  };
 }
