@@ -287,6 +287,11 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * (the fields, the accordion choice, the attention note) left the design kit for a kit of their own, which
  * the hub does not fetch. The driver's 369.3 kB, the taxi map's 485.1 kB and the signed-out start's
  * 133,007 bytes measured, their ceilings kept.
+ * The passenger's lowered to 253.0 kB (251.5 kB measured, from 254.4; 42 requests) once the live channels
+ * came apart from the later services the hub's first stage waits for: their code rides in the driver's
+ * part of the pass, which the order holder's stage (the hub's, once drawn) reads them from. The driver's
+ * 369.6 kB (24 scripts, as before), the taxi map's 487.3 kB and the signed-out start's 133,054 bytes
+ * measured, their ceilings kept.
  */
 export const RETURNING_CEILINGS = {
   passenger: {

@@ -483,7 +483,9 @@ export class AppServices {
             preferences: this._adapters.preferences,
             locator: this.locator,
             withSession: (name, start) => this._withSession(name, start),
-            loadLaterServices: () => this._loadLaterServices(),
+            // Not the live channels: they come with the stages that read them (the hub's order holder
+            // once it is drawn), so a start with none of those (phone entry) never fetches their code.
+            loadLaterServices: () => this._loadLaterServices(true),
             pushSlot: () => this._wired?.pushSlot ?? null,
             late: () => this._wired?.late ?? null,
             startTileCache: () => this._startTileCache(),

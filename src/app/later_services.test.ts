@@ -157,6 +157,15 @@ describe("the live channels", { timeout: 60_000 }, () => {
     expect(channelsConfigured()).toBe(true);
   });
 
+  it("are not wired once the first screen is drawn: the stages that read them bring them", async () => {
+    const app = await firstPass(signedInRig());
+    app.startAfterFirstScreen();
+    await expect.poll(installed).toEqual(all);
+    expect(channelsConfigured()).toBe(false);
+    await LaterPass.instance.ordersReady();
+    expect(channelsConfigured()).toBe(true);
+  });
+
   it("a VPN change before they are wired builds none; once they are, it rebuilds the open ones", async () => {
     const rig = signedInRig();
     const app = await firstPass(rig);
@@ -167,8 +176,7 @@ describe("the live channels", { timeout: 60_000 }, () => {
     expect(WebSocketService.existing).toBeNull();
     expect(rig.sockets.sockets).toHaveLength(0);
 
-    app.startAfterFirstScreen();
-    await expect.poll(channelsConfigured).toBe(true);
+    await LaterPass.instance.ordersReady();
     await WebSocketService.instance.connectToChat("5");
     await flushMicrotasks();
     const first = rig.sockets.latest();
