@@ -292,6 +292,10 @@ export const TAXI_MAP_JS_CEILING = phoneEntryBudget.taxiMapJsKb * 1024;
  * part of the pass, which the order holder's stage (the hub's, once drawn) reads them from. The driver's
  * 369.6 kB (24 scripts, as before), the taxi map's 487.3 kB and the signed-out start's 133,054 bytes
  * measured, their ceilings kept.
+ * The hub without the forms' parts and without the live channels merged: the passenger's 249.7 kB and
+ * 43 requests, its ceiling the goal itself (250.0 kB: the bytes are exact, a build's chunk names move them
+ * by tens of bytes); the driver's 369.6 kB (ceiling kept), the taxi map's 485.4 kB (ceiling 486.9), the
+ * signed-out start's 133,051 bytes.
  */
 export const RETURNING_CEILINGS = {
   passenger: {
